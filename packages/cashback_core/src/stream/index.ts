@@ -1,0 +1,3 @@
+export * from './value_subject';
+export * from './disposable_bloc';
+export * from './bloc_instance_cache';
