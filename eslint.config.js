@@ -43,7 +43,7 @@ export default tseslint.config(
     },
   },
   packageRule('cashback_core', [...ui, ...servingPorts, '@torvel/platform/testing'], 'cashback_core imports no UI package and no adapter.'),
-  packageRule('nudgeway', [...ui, ...servingPorts, '@torvel/cashback_core'], 'nudgeway imports no UI package and no adapter.'),
+  packageRule('nudgeway', [...ui, ...servingPorts, '@torvel/platform/testing'], 'nudgeway imports no UI package and no adapter.'),
   packageRule('cashback_app', ['@torvel/cashback_adm', '@torvel/torvel', ...servingPorts], 'The customer face does not import the console or the deployment; ' + portsMsg),
   packageRule('cashback_adm', ['@torvel/cashback_app', '@torvel/torvel', ...servingPorts], 'The console does not import the customer face or the deployment; ' + portsMsg),
   packageRule('authentication', ['@torvel/cashback_app', '@torvel/cashback_adm', '@torvel/torvel', ...servingPorts], 'Sign-in imports no face; ' + portsMsg),

@@ -1,0 +1,3 @@
+export * from './features';
+export * from './loyalty_settings';
+export * from './gas_station_repository';

@@ -1,0 +1,4 @@
+export * from './validation';
+export * from './cpf';
+export * from './email';
+export * from './property';
