@@ -12,7 +12,7 @@ const testingKit = '@torvel/platform/testing';
 function packageRule(folder, forbidden, message, extra = []) {
   return {
     files: [`**/packages/${folder}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}', '**/bench/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_fixture.ts', '**/*-fixture.ts', '**/testing/**', '**/bench/**'],
     rules: {
       'no-restricted-imports': [
         'error',

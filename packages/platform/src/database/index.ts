@@ -1,0 +1,6 @@
+export * from './cloud-database';
+export * from './paths';
+export * from './query-spec';
+export * from './references';
+export * from './values';
+export * from './writes';

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { RECENT_LOGIN_MS } from '../auth/cloud-auth';
+import { cloudAuthConformance } from '../conformance/cloud-auth.conformance';
+import { MemoryAuthBackend, MemoryCloudAuth, SMS_CODE_LIFETIME_MS } from './memory-cloud-auth';
+
+cloudAuthConformance('memory', async () => {
+  const backend = new MemoryAuthBackend();
+  return {
+    auth: new MemoryCloudAuth(backend),
+    reopen: async () => new MemoryCloudAuth(backend),
+    lastSmsCode: async (phone) => backend.lastSmsCode(phone),
+    passwordResetsSent: async (email) => backend.resetOutbox.filter((m) => m.email === email).length,
+    makeSignInOld: async () => backend.advance(RECENT_LOGIN_MS + 1),
+    expireSmsCodes: async () => backend.advance(SMS_CODE_LIFETIME_MS + 1),
+  };
+});
+
+describe('MemoryCloudAuth', () => {
+  it('hands the credential over when the phone reads the SMS itself', async () => {
+    const auth = new MemoryCloudAuth();
+    const credential = await new Promise<Parameters<MemoryCloudAuth['signInWithCredential']>[0]>((resolve) => {
+      void auth.verifyPhoneNumber('+5548999990000', {
+        codeSent: (id) => auth.autoRetrieve(id),
+        verificationFailed: () => undefined,
+        verificationCompleted: resolve,
+        codeAutoRetrievalTimeout: () => undefined,
+      });
+    });
+    const user = await auth.signInWithCredential(credential);
+    expect(user.phoneNumber).toBe('+5548999990000');
+  });
+
+  it('reports the end of automatic reading after the time-out', async () => {
+    const auth = new MemoryCloudAuth();
+    const id = await new Promise<string>((resolve) => {
+      void auth.verifyPhoneNumber(
+        '+5548999990000',
+        { codeSent: () => undefined, verificationFailed: () => undefined, verificationCompleted: () => undefined, codeAutoRetrievalTimeout: resolve },
+        { timeoutMs: 5 },
+      );
+    });
+    expect(id).toMatch(/^[A-Za-z0-9]{32}$/);
+  });
+
+  it('unlocks an address when the lock time has passed', async () => {
+    const backend = new MemoryAuthBackend();
+    const auth = new MemoryCloudAuth(backend);
+    await auth.createUserWithEmailAndPassword('ana@example.com', 'segredo1');
+    for (let i = 0; i < 10; i++) await auth.signInWithEmailAndPassword('ana@example.com', 'errada').catch(() => undefined);
+    await expect(auth.signInWithEmailAndPassword('ana@example.com', 'segredo1')).rejects.toMatchObject({ code: 'too-many-requests' });
+    backend.advance(15 * 60 * 1000 + 1);
+    await expect(auth.signInWithEmailAndPassword('ana@example.com', 'segredo1')).resolves.toMatchObject({ email: 'ana@example.com' });
+  });
+});
