@@ -1,0 +1,2 @@
+export * from './nudgeway_settings';
+export * from './nudgeway_api';
