@@ -12,7 +12,9 @@ describe('Partnership', () => {
   it.each([
     ['ended yesterday, started earlier', -30, -1, false],
     ['ended yesterday, starting in the future', 10, -1, false],
-    ['ends tomorrow, starts tomorrow', 1, 1, true],
+    // An agreement that has not started yet gives no terms.
+    ['ends tomorrow, starts tomorrow', 1, 1, false],
+    ['ends tomorrow, started yesterday', -1, 1, true],
   ])('%s: active is %s', (_case, initDays, endDays, expected) => {
     const agreement = Partnership.empty();
     agreement.init = new Date(now.getTime() + initDays * day);

@@ -177,8 +177,10 @@ export class Partnership {
     return this.isActiveAt(new Date());
   }
 
+  /** An agreement gives its terms from its start (included) until its end (excluded). */
   isActiveAt(now: Date): boolean {
-    return epochMicroseconds(now) < epochMicroseconds(this.end);
+    const t = epochMicroseconds(now);
+    return epochMicroseconds(this.init) <= t && t < epochMicroseconds(this.end);
   }
 
   categoriesValidForCnpj(cnpj: string): PartnershipProductCategory[] {
