@@ -1,1 +1,2 @@
 export * from './service_locator';
+export * from './device/index';
