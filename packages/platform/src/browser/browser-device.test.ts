@@ -194,6 +194,22 @@ describe('browser adapters, beyond the ports', () => {
     await deleteDB('device-id-shared');
   });
 
+  it('gives the id another context made after this store was loaded, instead of making a second one', async () => {
+    const page = await IndexedDbKeyValueStore.open('device-id-late');
+    const worker = await IndexedDbKeyValueStore.open('device-id-late');
+    const made = await new BrowserDeviceInfo(worker, '1').deviceId();
+    expect(await new BrowserDeviceInfo(page, '1').deviceId()).toBe(made);
+    const later = await IndexedDbKeyValueStore.open('device-id-late');
+    expect(later.getStringList('device_id')).toEqual([made]);
+    for (const store of [page, worker, later]) store.close();
+    await deleteDB('device-id-late');
+  });
+
+  it('fails with unavailable when the browser has no clipboard', async () => {
+    await expect(new BrowserClipboard(undefined).setText('x')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await new BrowserClipboard(undefined).getText()).toBeNull();
+  });
+
   it('reads a browser without a location API as off and positionless', async () => {
     const geolocation = new BrowserGeolocation({});
     expect(await geolocation.isLocationServiceEnabled()).toBe(false);

@@ -1,4 +1,5 @@
 // Device facts, clipboard, sharing and other apps, over the browser.
+import { CloudError } from '../core/errors';
 import {
   Clipboard,
   DeviceInfo,
@@ -38,6 +39,9 @@ export class BrowserDeviceInfo extends DeviceInfo {
   }
 
   private async readOrMake(): Promise<string> {
+    // The store's copy may predate an id that another context (the service worker, another tab)
+    // made since: making a second id would change the device's id under the first.
+    await this.store.reload();
     const kept = this.store.getStringList(DEVICE_ID_KEY)?.[0];
     if (kept) return kept;
     const id = crypto.randomUUID();
@@ -55,7 +59,7 @@ export class BrowserClipboard extends Clipboard {
   }
 
   async setText(text: string): Promise<void> {
-    if (!this.api) throw new Error('this browser has no clipboard');
+    if (!this.api) throw new CloudError('unavailable', 'this browser has no clipboard');
     await this.api.writeText(text);
   }
 

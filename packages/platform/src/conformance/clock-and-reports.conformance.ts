@@ -1,5 +1,6 @@
 // The cases of the network clock, crash-report and analytics ports.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { describe, it } from './suite-runner';
 import type { NetworkClock } from '../device/network-clock';
 import type { Analytics, AnalyticsParameters, CrashReport, CrashReporter } from '../device/reporting';
 import { expectCloudError } from './expect-error';

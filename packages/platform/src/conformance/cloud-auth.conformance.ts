@@ -1,5 +1,6 @@
 // The cases every CloudAuth adapter passes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { afterEach, beforeEach, describe, it } from './suite-runner';
 import { EmailAuthProvider, PhoneAuthProvider, type AuthCredential, type AuthUser, type CloudAuth } from '../auth/cloud-auth';
 import type { CloudError } from '../core/errors';
 import { eventually, expectCloudError } from './expect-error';

@@ -1,5 +1,6 @@
 // The cases every CloudStorage adapter passes. The suite writes under "product/" and "docs/".
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { afterEach, beforeEach, describe, it } from './suite-runner';
 import type { CloudStorage } from '../storage/cloud-storage';
 import { expectCloudError } from './expect-error';
 

@@ -1,5 +1,6 @@
 // The cases of the device-fact, clipboard, share, external-app, store and picker ports.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { describe, it } from './suite-runner';
 import type {
   Clipboard,
   DeviceInfo,

@@ -1,5 +1,6 @@
 // The cases every HttpClient adapter passes, against a server that answers with conformanceRoutes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { afterEach, beforeEach, describe, it } from './suite-runner';
 import type { HttpClient } from '../device/http-client';
 import { expectCloudError } from './expect-error';
 

@@ -9,3 +9,4 @@ export * from './http-client.conformance';
 export * from './key-value-store.conformance';
 export * from './permissions.conformance';
 export * from './push-messaging.conformance';
+export { runConformance, type CaseContext, type CaseResult, type ConformanceReport, type RunOptions } from './suite-runner';

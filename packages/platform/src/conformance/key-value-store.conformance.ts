@@ -1,5 +1,6 @@
 // The cases every KeyValueStore adapter passes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { afterEach, beforeEach, describe, it } from './suite-runner';
 import type { KeyValueStore } from '../device/key-value-store';
 import { expectCloudError } from './expect-error';
 

@@ -1,5 +1,6 @@
 // The cases of the location and notification permission ports.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { describe, it } from './suite-runner';
 import type { Geolocation, NotificationPermission, Position } from '../device/location';
 import { expectCloudError } from './expect-error';
 import type { PromptAnswer } from '../memory/memory-device';

@@ -1,5 +1,6 @@
 // The cases every PushMessaging adapter passes, with one device per case.
-import { afterEach, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { afterEach, describe, it } from './suite-runner';
 import type { PushMessage, PushMessaging, PushPayload } from '../push/push-messaging';
 import { eventually } from './expect-error';
 

@@ -53,15 +53,22 @@ export interface QuerySpec {
 const FILTER_OPS: readonly FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
 const LIST_OPS: readonly FilterOp[] = ['in', 'not-in', 'array-contains-any'];
 const RANGE_OPS: readonly FilterOp[] = ['<', '<=', '>', '>='];
-/** The most values an `in`, `not-in` or `array-contains-any` filter takes. */
+/** The most values a `not-in` or `array-contains-any` filter takes. */
 export const MAX_FILTER_VALUES = 30;
+/**
+ * The most values an `in` filter takes. Callers pass long lists (every id of a page of
+ * customers, every category of a catalogue); an adapter whose backend takes fewer serves them
+ * in parts (see split-query.ts).
+ */
+export const MAX_IN_VALUES = 10_000;
 
 export function checkFilter(field: string, op: FilterOp, value: JsonValue): FieldFilter {
   parseFieldPath(field);
   if (!FILTER_OPS.includes(op)) throw invalidArgument(`unknown filter operator "${String(op)}"`);
   if (LIST_OPS.includes(op)) {
-    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_FILTER_VALUES) {
-      throw invalidArgument(`"${op}" takes a list of 1 to ${MAX_FILTER_VALUES} values`);
+    const most = op === 'in' ? MAX_IN_VALUES : MAX_FILTER_VALUES;
+    if (!Array.isArray(value) || value.length === 0 || value.length > most) {
+      throw invalidArgument(`"${op}" takes a list of 1 to ${most} values`);
     }
   }
   if (RANGE_OPS.includes(op) && !['number', 'string', 'boolean'].includes(typeof value)) {
@@ -144,18 +151,79 @@ export function queryOrder(spec: Pick<QuerySpec, 'orderBy'>): {
 
 /** Runs a query over the documents of its collection, as every adapter must answer it. */
 export function evaluateQuery<R extends QueryRow>(spec: QuerySpec, rows: Iterable<R>): R[] {
+  const matched = matchingRows(spec, rows);
+  const compare = keyedOrder(spec);
+  const { limit } = spec;
+  // A short page out of many rows needs only its own rows in order, not the whole sort.
+  if (limit !== undefined && limit <= PARTIAL_SORT_MOST && limit * 8 < matched.length) {
+    const last = spec.limitType === 'last';
+    return smallest(matched, limit, last ? (a, b) => compare(b, a) : compare, last).map((keyed) => keyed.row);
+  }
+  matched.sort(compare);
+  const ordered = matched.map((keyed) => keyed.row);
+  if (limit === undefined) return ordered;
+  return spec.limitType === 'last' ? ordered.slice(Math.max(0, ordered.length - limit)) : ordered.slice(0, limit);
+}
+
+/** How many documents a query selects: as evaluateQuery(spec, rows).length, without ordering them. */
+export function countQuery(spec: QuerySpec, rows: Iterable<QueryRow>): number {
+  const n = matchingRows(spec, rows).length;
+  return spec.limit === undefined ? n : Math.min(n, spec.limit);
+}
+
+const PARTIAL_SORT_MOST = 1000;
+
+interface Keyed<R> {
+  readonly row: R;
+  /** The row's values of the ordered fields. */
+  readonly keys: readonly JsonValue[];
+}
+
+/** The rows that pass the filters, hold every ordered field and lie between the cursors. */
+function matchingRows<R extends QueryRow>(spec: QuerySpec, rows: Iterable<R>): Keyed<R>[] {
   const orderPaths = spec.orderBy.map((order) => parseFieldPath(order.field));
   const filterPaths = spec.filters.map((filter) => parseFieldPath(filter.field));
-  const { compareRows, compareToCursor } = queryOrder(spec);
-  let out = [...rows].filter(
-    (row) =>
-      spec.filters.every((filter, i) => matchesFilter(getField(row.data, filterPaths[i]!), filter)) &&
-      orderPaths.every((path) => getField(row.data, path) !== undefined),
-  );
-  out.sort(compareRows);
+  const { compareToCursor } = queryOrder(spec);
   const { startAt, endAt } = spec;
-  if (startAt) out = out.filter((row) => compareToCursor(row, startAt) >= (startAt.inclusive ? 0 : 1));
-  if (endAt) out = out.filter((row) => compareToCursor(row, endAt) <= (endAt.inclusive ? 0 : -1));
-  if (spec.limit !== undefined) out = spec.limitType === 'last' ? out.slice(Math.max(0, out.length - spec.limit)) : out.slice(0, spec.limit);
+  const out: Keyed<R>[] = [];
+  for (const row of rows) {
+    if (!spec.filters.every((filter, i) => matchesFilter(getField(row.data, filterPaths[i]!), filter))) continue;
+    const keys = orderPaths.map((path) => getField(row.data, path));
+    if (keys.includes(undefined)) continue;
+    if (startAt && compareToCursor(row, startAt) < (startAt.inclusive ? 0 : 1)) continue;
+    if (endAt && compareToCursor(row, endAt) > (endAt.inclusive ? 0 : -1)) continue;
+    out.push({ row, keys: keys as JsonValue[] });
+  }
   return out;
+}
+
+/** queryOrder's compareRows over values read once per row. */
+function keyedOrder(spec: Pick<QuerySpec, 'orderBy'>): (a: Keyed<QueryRow>, b: Keyed<QueryRow>) => number {
+  const signs = spec.orderBy.map((order) => (order.direction === 'desc' ? -1 : 1));
+  const tieSign = tieDirection(spec) === 'desc' ? -1 : 1;
+  return (a, b) => {
+    for (let i = 0; i < signs.length; i++) {
+      const c = compareValues(a.keys[i]!, b.keys[i]!);
+      if (c !== 0) return signs[i]! * c;
+    }
+    return tieSign * compareValues(a.row.id, b.row.id);
+  };
+}
+
+/** The `n` first rows by `compare`, in that order (reversed when `reverse`). */
+function smallest<T>(items: readonly T[], n: number, compare: (a: T, b: T) => number, reverse: boolean): T[] {
+  const kept: T[] = [];
+  for (const item of items) {
+    if (kept.length === n && compare(item, kept[n - 1]!) >= 0) continue;
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (compare(kept[mid]!, item) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    kept.splice(low, 0, item);
+    if (kept.length > n) kept.pop();
+  }
+  return reverse ? kept.reverse() : kept;
 }

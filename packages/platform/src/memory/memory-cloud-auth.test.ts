@@ -1,18 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { RECENT_LOGIN_MS } from '../auth/cloud-auth';
 import { cloudAuthConformance } from '../conformance/cloud-auth.conformance';
+import { runConformance } from '../conformance/suite-runner';
 import { MemoryAuthBackend, MemoryCloudAuth, SMS_CODE_LIFETIME_MS } from './memory-cloud-auth';
 
-cloudAuthConformance('memory', async () => {
+const authHarness = (make: (backend: MemoryAuthBackend) => MemoryCloudAuth) => async () => {
   const backend = new MemoryAuthBackend();
   return {
-    auth: new MemoryCloudAuth(backend),
-    reopen: async () => new MemoryCloudAuth(backend),
-    lastSmsCode: async (phone) => backend.lastSmsCode(phone),
-    passwordResetsSent: async (email) => backend.resetOutbox.filter((m) => m.email === email).length,
+    auth: make(backend),
+    reopen: async () => make(backend),
+    lastSmsCode: async (phone: string) => backend.lastSmsCode(phone),
+    passwordResetsSent: async (email: string) => backend.resetOutbox.filter((m) => m.email === email).length,
     makeSignInOld: async () => backend.advance(RECENT_LOGIN_MS + 1),
     expireSmsCodes: async () => backend.advance(SMS_CODE_LIFETIME_MS + 1),
   };
+};
+
+cloudAuthConformance('memory', authHarness((backend) => new MemoryCloudAuth(backend)));
+
+/** Forgets earlier wrong passwords at every attempt, so it never locks an address. */
+class NeverLocks extends MemoryCloudAuth {
+  override signInWithEmailAndPassword(email: string, password: string) {
+    this.backend.failedSignIns.clear();
+    return super.signInWithEmailAndPassword(email, password);
+  }
+}
+
+describe('the CloudAuth suite', () => {
+  it('fails on an adapter that never stops repeated wrong passwords', async () => {
+    const report = await runConformance(() => cloudAuthConformance('broken', authHarness((backend) => new NeverLocks(backend))));
+    expect(report.failed).toEqual(['e-mail and password > stops repeated wrong passwords with too-many-requests, the right one included']);
+    expect(report.passed.length).toBeGreaterThan(10);
+  });
 });
 
 describe('MemoryCloudAuth', () => {

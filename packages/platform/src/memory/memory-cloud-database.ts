@@ -1,7 +1,8 @@
 import { CloudError, type DatabaseErrorCode } from '../core/errors';
 import { CloudDatabase, type StoredDocument } from '../database/cloud-database';
 import { documentPath } from '../database/paths';
-import { evaluateQuery, type QuerySpec } from '../database/query-spec';
+import { countQuery, evaluateQuery, type QuerySpec } from '../database/query-spec';
+import { countInParts, queryInParts } from '../database/split-query';
 import { cloneValue, toDocumentData, type DocumentData } from '../database/values';
 import { applyWrites, type Precondition, type Write } from '../database/writes';
 
@@ -13,11 +14,25 @@ interface Failure {
   remaining: number;
 }
 
+export interface MemoryCloudDatabaseOptions {
+  /**
+   * Plays a backend that takes `in` lists of at most this many values: longer ones are served in
+   * parts, as an adapter over such a backend must, and a part still too long is refused.
+   */
+  readonly maxInValues?: number;
+}
+
 /** The database in memory, for unit tests: every rule of the port, no access rules. */
 export class MemoryCloudDatabase extends CloudDatabase {
   private readonly documents = new Map<string, { data: DocumentData; version: number }>();
   private nextVersion = 1;
   private readonly failures: Failure[] = [];
+  private readonly maxInValues: number | undefined;
+
+  constructor(options: MemoryCloudDatabaseOptions = {}) {
+    super();
+    this.maxInValues = options.maxInValues;
+  }
 
   /** Makes the next `times` calls of `operation` fail with `code`, as a flaky or refusing server would. */
   failNext(code: DatabaseErrorCode, operation: DatabaseOperation | 'any' = 'any', times = 1): void {
@@ -46,12 +61,18 @@ export class MemoryCloudDatabase extends CloudDatabase {
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
     await this.enter('query');
-    return evaluateQuery(spec, this.rowsOf(spec.collection)).map((row) => ({ path: row.path, data: cloneValue(row.data), version: row.version }));
+    const run = async (part: QuerySpec) =>
+      this.evaluate(part).map((row) => ({ path: row.path, data: cloneValue(row.data), version: row.version }));
+    return this.maxInValues === undefined ? run(spec) : queryInParts(spec, this.maxInValues, run);
   }
 
   async runCount(spec: QuerySpec): Promise<number> {
     await this.enter('count');
-    return evaluateQuery(spec, this.rowsOf(spec.collection)).length;
+    const count = async (part: QuerySpec) => {
+      this.refuseLongLists(part);
+      return countQuery(part, this.rowsOf(part.collection));
+    };
+    return this.maxInValues === undefined ? count(spec) : countInParts(spec, this.maxInValues, count);
   }
 
   async commit(writes: readonly Write[], preconditions: readonly Precondition[]): Promise<void> {
@@ -65,6 +86,18 @@ export class MemoryCloudDatabase extends CloudDatabase {
     for (const [path, data] of next) {
       if (data === null) this.documents.delete(path);
       else this.documents.set(path, { data, version: this.nextVersion++ });
+    }
+  }
+
+  private evaluate(spec: QuerySpec): { id: string; path: string; data: DocumentData; version: string }[] {
+    this.refuseLongLists(spec);
+    return evaluateQuery(spec, this.rowsOf(spec.collection));
+  }
+
+  private refuseLongLists(spec: QuerySpec): void {
+    const max = this.maxInValues;
+    if (max !== undefined && spec.filters.some((f) => f.op === 'in' && (f.value as unknown[]).length > max)) {
+      throw new CloudError('invalid-argument', `this backend takes "in" lists of at most ${max} values`);
     }
   }
 

@@ -1,11 +1,29 @@
-import { it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cloudStorageConformance } from '../conformance/cloud-storage.conformance';
 import { expectCloudError } from '../conformance/expect-error';
+import { runConformance } from '../conformance/suite-runner';
 import { MemoryCloudStorage } from './memory-cloud-storage';
 
-cloudStorageConformance('memory', async () => {
-  const storage = new MemoryCloudStorage();
-  return { storage, fetchURL: async (url) => storage.fetchURL(url) };
+const storageHarness = (make: () => MemoryCloudStorage) => async () => {
+  const storage = make();
+  return { storage, fetchURL: async (url: string) => storage.fetchURL(url) };
+};
+
+cloudStorageConformance('memory', storageHarness(() => new MemoryCloudStorage()));
+
+/** Lists only the first page of a folder, as a client that does not follow the page tokens. */
+class FirstPageOnly extends MemoryCloudStorage {
+  override async list(folder: string) {
+    return (await super.list(folder)).slice(0, 100);
+  }
+}
+
+describe('the CloudStorage suite', () => {
+  it('fails on an adapter that lists only the first page', async () => {
+    const report = await runConformance(() => cloudStorageConformance('broken', storageHarness(() => new FirstPageOnly())));
+    expect(report.failed).toEqual(['lists every file directly in a folder, over many pages']);
+    expect(report.passed.length).toBeGreaterThan(5);
+  });
 });
 
 it('refuses forbidden paths with unauthorized', async () => {

@@ -1,9 +1,11 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { httpClientConformance, httpConformanceRoutes } from '../conformance/http-client.conformance';
+import { runConformance } from '../conformance/suite-runner';
+import type { HttpRequest } from '../device/http-client';
 import { MemoryHttpClient } from './memory-http-client';
 
-httpClientConformance('memory', async () => {
-  const http = new MemoryHttpClient().on('*', /^http:\/\/test\.local\//, async (request) => {
+const httpHarness = (make: () => MemoryHttpClient) => async () => {
+  const http = make().on('*', /^http:\/\/test\.local\//, async (request) => {
     const url = new URL(request.url);
     const answer = httpConformanceRoutes({
       method: request.method,
@@ -15,6 +17,23 @@ httpClientConformance('memory', async () => {
     return { status: answer.status, headers: answer.headers, body: answer.body };
   });
   return { http, baseUrl: 'http://test.local', unreachableUrl: 'http://nowhere.local/' };
+};
+
+httpClientConformance('memory', httpHarness(() => new MemoryHttpClient()));
+
+/** Waits for the answer however long it takes. */
+class NoTimeOut extends MemoryHttpClient {
+  override request(request: HttpRequest) {
+    return super.request({ ...request, timeoutMs: 60_000 });
+  }
+}
+
+describe('the HttpClient suite', () => {
+  it('fails on an adapter that ignores the time-out', async () => {
+    const report = await runConformance(() => httpClientConformance('broken', httpHarness(() => new NoTimeOut())));
+    expect(report.failed).toEqual(['fails with unavailable when nothing answers, or not in time']);
+    expect(report.passed.length).toBeGreaterThan(3);
+  });
 });
 
 it('keeps every request for assertions', async () => {

@@ -1,9 +1,10 @@
-import { expect, it } from 'vitest';
-import { pushMessagingConformance } from '../conformance/push-messaging.conformance';
+import { describe, expect, it } from 'vitest';
+import { pushMessagingConformance, type PushMessagingHarness } from '../conformance/push-messaging.conformance';
+import { runConformance } from '../conformance/suite-runner';
 import { MemoryPushService, type MemoryPushDevice } from './memory-push-messaging';
 
-pushMessagingConformance('memory', async () => {
-  const service = new MemoryPushService();
+const pushHarness = (service: () => MemoryPushService) => async (): Promise<PushMessagingHarness> => {
+  const cloud = service();
   let device: MemoryPushDevice | undefined;
   const current = () => {
     if (!device) throw new Error('launch first');
@@ -11,14 +12,14 @@ pushMessagingConformance('memory', async () => {
   };
   return {
     launch: async (answer) => {
-      device = service.device();
+      device = cloud.device();
       device.permissionAnswer = answer;
       return device.launch();
     },
     worker: async () => current().worker(),
     send: async (to, payload) => {
-      if ('token' in to) service.sendToToken(to.token, payload);
-      else service.sendToTopic(to.topic, payload);
+      if ('token' in to) cloud.sendToToken(to.token, payload);
+      else cloud.sendToTopic(to.topic, payload);
     },
     putInBackground: async () => current().putInBackground(),
     close: async () => current().close(),
@@ -31,6 +32,23 @@ pushMessagingConformance('memory', async () => {
       current().rotateToken();
     },
   };
+};
+
+pushMessagingConformance('memory', pushHarness(() => new MemoryPushService()));
+
+/** Takes subscriptions but never drops one. */
+class KeepsSubscriptions extends MemoryPushService {
+  override subscribe(topic: string, token: string, on: boolean): void {
+    if (on) super.subscribe(topic, token, on);
+  }
+}
+
+describe('the PushMessaging suite', () => {
+  it('fails on an adapter that ignores unsubscribing', async () => {
+    const report = await runConformance(() => pushMessagingConformance('broken', pushHarness(() => new KeepsSubscriptions())));
+    expect(report.failed).toEqual(['delivers topic messages while subscribed']);
+    expect(report.passed.length).toBeGreaterThan(5);
+  });
 });
 
 it('shows background notifications in the tray but not data-only messages', () => {
