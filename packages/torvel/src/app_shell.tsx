@@ -1,19 +1,46 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
-import { ToastOverlayHost } from '@torvel/cashback_core';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { ptBR as datePickerTexts } from '@mui/x-date-pickers/locales';
+import { ptBR as dateLocale } from 'date-fns/locale';
+import { CrossUpgradeAlert, StackNavigator, ToastOverlayHost, type RouteBuilder } from '@torvel/cashback_core';
+import { FrameworkErrorBoundary } from './report/framework_error_boundary';
+import { STORE_LINKS } from './settings/deployment';
+import { StartPage } from './start/start_page';
+import { AppTheme } from './theme/app_theme';
 
-/** The app's frame until start-up and the root page take over. */
-export function AppShell() {
+export const HOME_ROUTE = '/';
+
+/**
+ * The named routes of the root view. Its one named route, "notification/NotificationUserPage"
+ * (the stored notification list), joins when that page lands.
+ */
+const routes: Record<string, RouteBuilder> = {
+  [HOME_ROUTE]: () => (
+    <CrossUpgradeAlert androidStoreUrl={STORE_LINKS.android} iosStoreUrl={STORE_LINKS.ios}>
+      {/* slot: RootPage({ customerHomeBuilder: () => <MasterPage /> }) takes the start page's place. */}
+      <StartPage />
+    </CrossUpgradeAlert>
+  ),
+  // slot: 'notification/NotificationUserPage': () => <NotificationListPage />,
+};
+
+/** The root view: theme, Portuguese texts of the toolkit's controls, the overlay layer and the pages. */
+export function TorvelApp() {
   return (
-    <>
+    <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      <Box component="main" sx={{ p: 3, textAlign: 'center' }}>
-        <Typography variant="h4" component="h1">
-          Torvel
-        </Typography>
-      </Box>
-      <ToastOverlayHost />
-    </>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={dateLocale}
+        localeText={datePickerTexts.components.MuiLocalizationProvider.defaultProps.localeText}
+      >
+        <FrameworkErrorBoundary>
+          <StackNavigator routes={routes} initialRoute={HOME_ROUTE} />
+        </FrameworkErrorBoundary>
+        <ToastOverlayHost />
+      </LocalizationProvider>
+    </ThemeProvider>
   );
 }

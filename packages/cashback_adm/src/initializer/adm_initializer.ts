@@ -1,0 +1,27 @@
+import { ImagePicker, BrowserImagePicker } from '@torvel/platform';
+import { AppBaseFeatures, DefaultLoyaltySystem, type ServiceLocator } from '@torvel/cashback_core';
+import { AdmProvider } from '../pages/state/bloc_provider/adm_provider';
+
+/** A setting the build must register is missing. */
+export class MissingPluginException extends Error {
+  override readonly name = 'MissingPluginException';
+}
+
+export const ADM_FEATURES_MISSING =
+  'AppBaseFeatures not registered in this app. You must register in AppInjection class: ' +
+  'ServiceLocator.I.registerSingleton(AppBaseFeatures, new AdmAppFeatures());';
+
+export const DEFAULT_LOYALTY_SYSTEM_MISSING =
+  'DefaultLoyaltySystem not registered in this app. You must register in AppInjection class: ' +
+  'ServiceLocator.I.registerSingleton(DefaultLoyaltySystem, new DefaultLoyaltySystemImpl());';
+
+/** The console's start-up step: after the core's registrations, before the customer package's. */
+export class AdmInitializer {
+  static init(locator: ServiceLocator): void {
+    if (!locator.isRegistered(AdmProvider)) locator.registerSingleton(AdmProvider, new AdmProvider());
+    // The image picker of the forms takes it from the locator when its state is made.
+    if (!locator.isRegistered(ImagePicker)) locator.registerSingleton(ImagePicker, new BrowserImagePicker());
+    if (!locator.isRegistered(AppBaseFeatures)) throw new MissingPluginException(ADM_FEATURES_MISSING);
+    if (!locator.isRegistered(DefaultLoyaltySystem)) throw new MissingPluginException(DEFAULT_LOYALTY_SYSTEM_MISSING);
+  }
+}

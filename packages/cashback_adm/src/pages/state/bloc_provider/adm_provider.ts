@@ -1,0 +1,49 @@
+import { BlocInstanceCache, type DisposableBloc } from '@torvel/cashback_core';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AdmBlocType<T extends DisposableBloc = DisposableBloc> = abstract new (...args: any[]) => T;
+
+/** One bloc class the console serves. */
+export interface AdmBlocEntry {
+  readonly type: AdmBlocType;
+  /** The cache key, written out: class names do not survive minification. */
+  readonly key: string;
+  /** The class's own `instance()`, which takes its collaborators from the locator. */
+  readonly make: () => DisposableBloc;
+}
+
+/**
+ * The console's blocs, in the order `of` and `dispose` test them. Each console module adds its
+ * row here as it lands.
+ */
+export const ADM_BLOCS: readonly AdmBlocEntry[] = [];
+
+/**
+ * The console's bloc provider. It keeps nothing itself: every bloc lives in the process-wide
+ * cache under its key, so every part of a page that asks for one class shares one instance until
+ * the owning page gives it back.
+ */
+export class AdmProvider {
+  constructor(private readonly blocs: readonly AdmBlocEntry[] = ADM_BLOCS) {}
+
+  of<T extends DisposableBloc>(type: AdmBlocType<T>): T {
+    const entry = this.entryOf(type);
+    if (!entry) throw new Error('Bloc not found');
+    return BlocInstanceCache.getOrCreate(entry.key, entry.make) as T;
+  }
+
+  /** Gives the bloc back: it is disposed and forgotten. Nothing happens for a class the console does not serve. */
+  dispose<T extends DisposableBloc>(type: AdmBlocType<T>): void {
+    const entry = this.entryOf(type);
+    if (entry) BlocInstanceCache.disposeAndRemove(entry.key);
+  }
+
+  /** Gives back every console bloc, as on sign-out, so nothing of one person stays for the next. */
+  disposeAll(): void {
+    for (const entry of this.blocs) BlocInstanceCache.disposeAndRemove(entry.key);
+  }
+
+  private entryOf(type: AdmBlocType): AdmBlocEntry | undefined {
+    return this.blocs.find((entry) => entry.type === type);
+  }
+}

@@ -1,0 +1,46 @@
+import {
+  BrowserClipboard,
+  BrowserDeviceInfo,
+  BrowserExternalApps,
+  BrowserFilePicker,
+  BrowserGeolocation,
+  BrowserNotificationPermission,
+  BrowserShare,
+  BrowserStorePrompts,
+  Clipboard,
+  DeviceInfo,
+  ExternalApps,
+  FetchHttpClient,
+  FilePicker,
+  Geolocation,
+  HttpClient,
+  KeyValueStore,
+  NotificationPermission,
+  Share,
+  StorePrompts,
+} from '@torvel/platform';
+import type { ServiceLocator, Token } from '@torvel/cashback_core';
+import { BUILD_NUMBER } from '../settings/deployment';
+
+function once<T>(locator: ServiceLocator, type: Token<T>, make: () => T): void {
+  if (!locator.isRegistered(type)) locator.registerSingleton(type, make());
+}
+
+/**
+ * The device's services over the browser, each only when none is registered yet (tests register
+ * memory ones first). The image picker is the console's own registration.
+ */
+export function registerDevicePorts(locator: ServiceLocator): void {
+  if (!locator.isRegistered(DeviceInfo)) {
+    // The device id is kept in the key-value store, which the core registers and opens on first use.
+    locator.registerSingletonAsync(DeviceInfo, async () => new BrowserDeviceInfo(await locator.getAsync(KeyValueStore), BUILD_NUMBER));
+  }
+  once(locator, StorePrompts, () => new BrowserStorePrompts());
+  once(locator, Geolocation, () => new BrowserGeolocation());
+  once(locator, NotificationPermission, () => new BrowserNotificationPermission());
+  once(locator, Clipboard, () => new BrowserClipboard());
+  once(locator, Share, () => new BrowserShare());
+  once(locator, ExternalApps, () => new BrowserExternalApps());
+  once(locator, FilePicker, () => new BrowserFilePicker());
+  once(locator, HttpClient, () => new FetchHttpClient());
+}

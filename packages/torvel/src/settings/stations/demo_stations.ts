@@ -1,0 +1,80 @@
+// DEMO DATA: a fictional station table of the stated shape, for development and tests. A
+// deployment replaces it with its own units. The CNPJs carry valid check digits but belong to no
+// real company; the towns are real towns of Rio Grande do Sul and Paraná; the manager ids are
+// placeholders for the cloud-auth user ids of the units' managers.
+
+/** One unit as the table keeps it: three texts. */
+export interface StationRow {
+  readonly cnpj: string;
+  readonly unidade: string;
+  readonly manager_id: string;
+}
+
+/** 65 units in the table's order (roughly by unit number). */
+export const DEMO_STATIONS: readonly StationRow[] = [
+  { cnpj: '31752648000148', unidade: 'Porto Alegre 20', manager_id: 'demomanager00000000000000001' },
+  { cnpj: '31752648000229', unidade: 'Caxias do Sul 27', manager_id: 'demomanager00000000000000002' },
+  { cnpj: '31752648000300', unidade: 'Pelotas 34', manager_id: 'demomanager00000000000000003' },
+  { cnpj: '31752648000490', unidade: 'Canoas 41', manager_id: 'demomanager00000000000000004' },
+  { cnpj: '31752648000571', unidade: 'Santa Maria 48', manager_id: 'demomanager00000000000000005' },
+  { cnpj: '31752648000652', unidade: 'Gravataí 101', manager_id: 'demomanager00000000000000006' },
+  { cnpj: '31752648000733', unidade: 'Passo Fundo 103', manager_id: 'demomanager00000000000000007' },
+  { cnpj: '31752648000814', unidade: 'Novo Hamburgo 107', manager_id: 'demomanager00000000000000008' },
+  { cnpj: '31752648000903', unidade: 'São Leopoldo 109', manager_id: 'demomanager00000000000000009' },
+  { cnpj: '31752648001039', unidade: 'Rio Grande 113', manager_id: 'demomanager00000000000000010' },
+  { cnpj: '31752648001110', unidade: 'Santa Cruz do Sul 115', manager_id: 'demomanager00000000000000011' },
+  { cnpj: '31752648001209', unidade: 'Bento Gonçalves 119', manager_id: 'demomanager00000000000000012' },
+  { cnpj: '31752648001381', unidade: 'Erechim 121', manager_id: 'demomanager00000000000000013' },
+  { cnpj: '31752648001462', unidade: 'Lajeado 125', manager_id: 'demomanager00000000000000014' },
+  { cnpj: '31752648001543', unidade: 'Ijuí 127', manager_id: 'demomanager00000000000000015' },
+  { cnpj: '31752648001624', unidade: 'Santo Ângelo 131', manager_id: 'demomanager00000000000000016' },
+  { cnpj: '31752648001705', unidade: 'Uruguaiana 133', manager_id: 'demomanager00000000000000017' },
+  { cnpj: '31752648001896', unidade: 'BAGÉ 137 - EM REFORMA', manager_id: 'demomanager00000000000000018' },
+  { cnpj: '31752648001977', unidade: 'Cachoeira do Sul 139', manager_id: 'demomanager00000000000000001' },
+  { cnpj: '31752648002000', unidade: 'Vacaria 143', manager_id: 'demomanager00000000000000002' },
+  { cnpj: '07418296000104', unidade: 'Montenegro 145', manager_id: 'demomanager00000000000000003' },
+  { cnpj: '07418296000295', unidade: 'Carazinho 149', manager_id: 'demomanager00000000000000004' },
+  { cnpj: '07418296000376', unidade: 'Cruz Alta 151', manager_id: 'demomanager00000000000000005' },
+  { cnpj: '07418296000457', unidade: 'Torres 155', manager_id: '' },
+  { cnpj: '07418296000538', unidade: 'Osório 157', manager_id: 'demomanager00000000000000007' },
+  { cnpj: '07418296000619', unidade: 'Santa Rosa 161', manager_id: 'demomanager00000000000000008' },
+  { cnpj: '07418296000708', unidade: 'Alegrete 163', manager_id: 'demomanager00000000000000009' },
+  { cnpj: '07418296000880', unidade: 'Curitiba 167', manager_id: 'demomanager00000000000000010' },
+  { cnpj: '07418296000961', unidade: 'Londrina 169', manager_id: 'demomanager00000000000000011' },
+  { cnpj: '07418296001003', unidade: 'Maringá 173', manager_id: 'demomanager00000000000000012' },
+  { cnpj: '07418296001186', unidade: 'Ponta Grossa 175', manager_id: 'demomanager00000000000000013' },
+  { cnpj: '07418296001267', unidade: 'Cascavel 179', manager_id: 'demomanager00000000000000014' },
+  { cnpj: '07418296001348', unidade: 'Foz do Iguaçu 181', manager_id: 'demomanager00000000000000015' },
+  { cnpj: '07418296001429', unidade: 'Guarapuava 185', manager_id: 'demomanager00000000000000016' },
+  { cnpj: '07418296001500', unidade: 'Paranaguá 187', manager_id: 'demomanager00000000000000017' },
+  { cnpj: '07418296001690', unidade: 'Toledo 191', manager_id: 'demomanager00000000000000018' },
+  { cnpj: '07418296001771', unidade: 'Apucarana 193', manager_id: 'demomanager00000000000000001' },
+  { cnpj: '07418296001852', unidade: 'Pato Branco 197', manager_id: 'demomanager00000000000000002' },
+  { cnpj: '45960173000190', unidade: 'Francisco Beltrão 199', manager_id: 'demomanager00000000000000003' },
+  { cnpj: '45960173000270', unidade: 'Umuarama 203', manager_id: 'demomanager00000000000000004' },
+  { cnpj: '45960173000351', unidade: 'União da Vitória 205', manager_id: 'demomanager00000000000000005' },
+  { cnpj: '45960173000432', unidade: 'CAMPO MOURÃO 209 - SOMENTE CONVENIÊNCIA', manager_id: 'demomanager00000000000000006' },
+  { cnpj: '45960173000513', unidade: 'Castro 211', manager_id: 'demomanager00000000000000007' },
+  { cnpj: '45960173000602', unidade: 'Lapa 215', manager_id: 'demomanager00000000000000008' },
+  { cnpj: '45960173000785', unidade: 'Irati 217', manager_id: 'demomanager00000000000000009' },
+  { cnpj: '45960173000866', unidade: 'Arapongas 221', manager_id: 'demomanager00000000000000010' },
+  { cnpj: '45960173000947', unidade: 'Porto Alegre 223', manager_id: 'demomanager00000000000000011' },
+  { cnpj: '45960173001080', unidade: 'Caxias do Sul 227', manager_id: 'demomanager00000000000000012' },
+  { cnpj: '45960173001161', unidade: 'Pelotas 229', manager_id: 'demomanager00000000000000013' },
+  { cnpj: '45960173001242', unidade: 'Canoas 233', manager_id: 'demomanager00000000000000014' },
+  { cnpj: '45960173001323', unidade: 'Santa Maria 235', manager_id: 'demomanager00000000000000015' },
+  { cnpj: '45960173001404', unidade: 'Gravataí 239', manager_id: 'demomanager00000000000000016' },
+  { cnpj: '45960173001595', unidade: 'Passo Fundo 241', manager_id: '' },
+  { cnpj: '45960173001676', unidade: 'Novo Hamburgo 245', manager_id: 'demomanager00000000000000018' },
+  { cnpj: '45960173001757', unidade: 'São Leopoldo 247', manager_id: 'demomanager00000000000000001' },
+  { cnpj: '88204517000143', unidade: 'Rio Grande 251', manager_id: 'demomanager00000000000000002' },
+  { cnpj: '88204517000224', unidade: 'Santa Cruz do Sul 253', manager_id: 'demomanager00000000000000003' },
+  { cnpj: '88204517000305', unidade: 'Bento Gonçalves 257', manager_id: 'demomanager00000000000000004' },
+  { cnpj: '88204517000496', unidade: 'Erechim 259', manager_id: 'demomanager00000000000000005' },
+  { cnpj: '88204517000577', unidade: 'Lajeado 263', manager_id: 'demomanager00000000000000006' },
+  { cnpj: '88204517000658', unidade: 'IJUÍ 265 (NOVA UNIDADE)', manager_id: 'demomanager00000000000000007' },
+  { cnpj: '88204517000739', unidade: 'Santo Ângelo 269', manager_id: 'demomanager00000000000000008' },
+  { cnpj: '88204517000810', unidade: 'Uruguaiana 271', manager_id: 'demomanager00000000000000009' },
+  { cnpj: '88204517000909', unidade: 'Bagé 275', manager_id: 'demomanager00000000000000010' },
+  { cnpj: '88204517001034', unidade: 'Cachoeira do Sul 277', manager_id: 'demomanager00000000000000011' },
+];
