@@ -1,0 +1,56 @@
+// The ports' conformance suites, run on the local-cloud adapters against a real server.
+import { LocalCloudAuth, LocalCloudDatabase, LocalCloudStorage, MemorySessionPersistence } from '@torvel/platform';
+import { cloudAuthConformance, cloudDatabaseConformance, cloudStorageConformance } from '@torvel/platform/testing';
+import { readOutbox } from './auth/outbox';
+import { RECENT_LOGIN_MS, SMS_CODE_LIFETIME_MS } from './auth/service';
+import type { CollectionRules } from './rules/types';
+import { startTestCloud, TEST_ADMIN, type TestCloud } from './testing/harness';
+import { join } from 'node:path';
+
+// The suites write to scratch collections that the app does not have; open them to anyone signed in.
+const open: CollectionRules = { read: () => true, create: () => true, update: () => true, delete: () => true };
+const scratch = { items: open, 'items/{}/sub': open, other: open, counters: open, nothing: open };
+const signedInFolder = { read: () => true, write: () => true };
+
+async function signedIn(cloud: TestCloud, email = 'conformance@torvel.test'): Promise<LocalCloudAuth> {
+  const auth = new LocalCloudAuth({ baseUrl: cloud.url, persistence: new MemorySessionPersistence() });
+  if (email === TEST_ADMIN.email) await auth.signInWithEmailAndPassword(email, TEST_ADMIN.password);
+  else await auth.createUserWithEmailAndPassword(email, 'segredo1');
+  return auth;
+}
+
+cloudDatabaseConformance('local cloud', async () => {
+  const cloud = await startTestCloud({ extraRules: scratch });
+  const auth = await signedIn(cloud);
+  return { db: new LocalCloudDatabase({ baseUrl: cloud.url, getIdToken: (force) => auth.getIdToken(force) }), cleanup: () => cloud.close() };
+});
+
+cloudAuthConformance('local cloud', async () => {
+  const cloud = await startTestCloud();
+  const persistence = new MemorySessionPersistence();
+  const outbox = (): ReturnType<typeof readOutbox> => readOutbox(join(cloud.dataDir, 'outbox'));
+  return {
+    auth: new LocalCloudAuth({ baseUrl: cloud.url, persistence }),
+    reopen: async () => new LocalCloudAuth({ baseUrl: cloud.url, persistence }),
+    lastSmsCode: async (phone) => outbox().filter((m) => m.channel === 'sms' && m.to === phone).at(-1)?.code ?? null,
+    passwordResetsSent: async (email) => outbox().filter((m) => m.channel === 'email' && m.to === email).length,
+    makeSignInOld: async () => cloud.advance(RECENT_LOGIN_MS + 1000),
+    expireSmsCodes: async () => cloud.advance(SMS_CODE_LIFETIME_MS + 1000),
+    cleanup: () => cloud.close(),
+  };
+});
+
+cloudStorageConformance('local cloud', async () => {
+  const cloud = await startTestCloud({ extraStorageRules: { docs: signedInFolder, docsother: signedInFolder } });
+  // Product pictures are written by staff.
+  const auth = await signedIn(cloud, TEST_ADMIN.email);
+  return {
+    storage: new LocalCloudStorage({ baseUrl: cloud.url, getIdToken: (force) => auth.getIdToken(force) }),
+    fetchURL: async (url) => {
+      const response = await fetch(url);
+      if (!response.ok) return null;
+      return { bytes: new Uint8Array(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+    },
+    cleanup: () => cloud.close(),
+  };
+});

@@ -1,0 +1,58 @@
+// Short-lived ID tokens signed with the cloud's own key.
+import { SignJWT, jwtVerify, errors } from 'jose';
+import { apiError } from '../http/errors';
+import { TOKEN_ALG, type SigningKeys } from './keys';
+
+export const ISSUER = 'torvel-local-cloud';
+export const AUDIENCE = 'torvel';
+export const ID_TOKEN_LIFETIME_S = 15 * 60;
+
+export interface IdClaims {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  /** When the user last proved who they are (seconds). */
+  authTime: number;
+}
+
+export class TokenSigner {
+  constructor(
+    private readonly keys: SigningKeys,
+    private readonly now: () => number,
+  ) {}
+
+  async sign(claims: IdClaims): Promise<string> {
+    const iat = Math.floor(this.now() / 1000);
+    return new SignJWT({ email: claims.email, phone_number: claims.phoneNumber, auth_time: claims.authTime })
+      .setProtectedHeader({ alg: TOKEN_ALG, kid: this.keys.kid, typ: 'JWT' })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
+      .sign(this.keys.privateKey);
+  }
+
+  /** The claims of a valid token; `unauthenticated` for an expired, forged or malformed one. */
+  async verify(token: string): Promise<IdClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.keys.publicKey, {
+        algorithms: [TOKEN_ALG],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.auth_time !== 'number') throw new Error('claims');
+      return {
+        uid: payload.sub,
+        email: typeof payload.email === 'string' ? payload.email : null,
+        phoneNumber: typeof payload.phone_number === 'string' ? payload.phone_number : null,
+        authTime: payload.auth_time,
+      };
+    } catch (err) {
+      if (err instanceof errors.JWTExpired) throw apiError('unauthenticated', 'O token de acesso expirou; entre de novo.');
+      throw apiError('unauthenticated', 'Token de acesso inválido.');
+    }
+  }
+}

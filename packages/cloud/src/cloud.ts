@@ -1,0 +1,92 @@
+// Everything one running cloud holds, opened from its data folder.
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { AccountStore } from './auth/accounts';
+import { loadSigningKeys } from './auth/keys';
+import { Outbox } from './auth/outbox';
+import { AuthService } from './auth/service';
+import { TokenSigner, type IdClaims } from './auth/tokens';
+import { DocumentStore } from './docs/store';
+import { apiError } from './http/errors';
+import { AccessRules } from './rules/engine';
+import { RULES } from './rules/table';
+import type { Caller, CollectionRules, Role } from './rules/types';
+import { FileStore } from './storage/files';
+
+export interface CloudOptions {
+  dataDir: string;
+  now?: () => number;
+  /** More rule tables by collection pattern (tests add their own collections). */
+  extraRules?: Record<string, CollectionRules>;
+}
+
+const ROLES: readonly string[] = ['customer', 'adm', 'manager', 'master'];
+
+export class Cloud {
+  private constructor(
+    readonly dataDir: string,
+    readonly store: DocumentStore,
+    readonly auth: AuthService,
+    readonly rules: AccessRules,
+    readonly files: FileStore,
+    readonly outbox: Outbox,
+    readonly now: () => number,
+  ) {}
+
+  static async open(options: CloudOptions): Promise<Cloud> {
+    const now = options.now ?? Date.now;
+    const store = new DocumentStore(join(options.dataDir, 'torvel.sqlite'));
+    try {
+      const keys = await loadSigningKeys(options.dataDir);
+      const outbox = new Outbox(options.dataDir);
+      const accounts = new AccountStore(store.db);
+      const auth = new AuthService(accounts, new TokenSigner(keys, now), outbox, {
+        now,
+        onAccountDeleted: (uid) => deleteUserData(store, uid),
+      });
+      const rules = new AccessRules({ ...RULES, ...options.extraRules });
+      const files = new FileStore(store.db, join(options.dataDir, 'files'));
+      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now);
+    } catch (err) {
+      store.close();
+      throw err;
+    }
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  /** The verified claims of the request's bearer token; null without one. */
+  async claimsOf(request: FastifyRequest): Promise<IdClaims | null> {
+    const header = request.headers.authorization;
+    if (header === undefined || header === '') return null;
+    const match = /^Bearer ([A-Za-z0-9._~+/=-]{10,4096})$/.exec(header);
+    if (!match) throw apiError('unauthenticated', 'Cabeçalho de autorização inválido.');
+    return this.auth.tokens.verify(match[1]!);
+  }
+
+  async requireClaims(request: FastifyRequest): Promise<IdClaims> {
+    const claims = await this.claimsOf(request);
+    if (!claims) throw apiError('unauthenticated', 'É preciso entrar.');
+    return claims;
+  }
+
+  /** The caller as the rules see them: the token's user with the role and status stored now. */
+  async callerOf(request: FastifyRequest): Promise<Caller | null> {
+    const claims = await this.claimsOf(request);
+    if (!claims) return null;
+    if (!this.auth.accounts.byUid(claims.uid)) throw apiError('unauthenticated', 'A conta não existe mais.');
+    const profile = this.store.get(`users/${claims.uid}`).data;
+    const role = profile && typeof profile.role === 'string' && ROLES.includes(profile.role) ? (profile.role as Role) : null;
+    // A profile without a readable status counts as blocked, never as active.
+    const status = profile ? (typeof profile.status === 'string' ? profile.status : 'unknown') : null;
+    return { uid: claims.uid, email: claims.email, phoneNumber: claims.phoneNumber, role: profile ? (role ?? null) : null, status };
+  }
+}
+
+/** What goes with an account: its profile and its whole points ledger. */
+export function deleteUserData(store: DocumentStore, uid: string): void {
+  store.deleteCollection(`user_transactions/${uid}/transaction`);
+  store.db.prepare('DELETE FROM docs WHERE path IN (?, ?)').run(`user_transactions/${uid}`, `users/${uid}`);
+}

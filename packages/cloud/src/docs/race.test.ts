@@ -1,0 +1,51 @@
+// Two staff members confirming the same payment code at the same moment.
+import { LocalCloudDatabase } from '@torvel/platform';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../testing/harness';
+
+describe('racing transactions', () => {
+  let cloud: TestCloud;
+  const clients: LocalCloudDatabase[] = [];
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    for (const name of ['caixa1', 'caixa2']) {
+      const session = await cloud.cloud.auth.signUp(`${name}@torvel.test`, 'segredo1');
+      cloud.cloud.store.commit([{ op: 'set', path: `users/${session.user.uid}`, data: { name, role: 'manager', status: 'active' } }]);
+      clients.push(new LocalCloudDatabase({ baseUrl: cloud.url, getIdToken: async () => session.idToken }));
+    }
+  });
+  afterAll(() => cloud.close());
+
+  it('lets exactly one confirmation win each round and loses no update (100 rounds)', async () => {
+    for (let round = 0; round < 100; round++) {
+      const path = `payment/round${round}`;
+      cloud.cloud.store.commit([{ op: 'set', path, data: { status: 'analysis', touches: 0, userId: 'u1' } }]);
+      // Both read before either writes, so their first commits truly collide.
+      let reads = 0;
+      let release!: () => void;
+      const bothRead = new Promise<void>((resolve) => (release = resolve));
+      const firstCommits: boolean[] = [];
+      const confirm = (db: LocalCloudDatabase, who: string): Promise<boolean> => {
+        let attempt = 0;
+        return db.runTransaction(async (tx) => {
+          attempt++;
+          const snap = await tx.get(db.doc(path));
+          if (attempt === 1 && ++reads === 2) release();
+          if (attempt === 1) await bothRead;
+          const pending = snap.get('status') === 'analysis';
+          tx.update(db.doc(path), {
+            touches: (snap.get('touches') as number) + 1,
+            ...(pending ? { status: 'approved', responsible: who } : {}),
+          });
+          return pending;
+        }).finally(() => firstCommits.push(attempt === 1));
+      };
+      const results = await Promise.all([confirm(clients[0]!, 'caixa1'), confirm(clients[1]!, 'caixa2')]);
+      const stored = cloud.cloud.store.get(path).data!;
+      expect(results.filter(Boolean), `round ${round}`).toHaveLength(1);
+      expect(firstCommits.filter(Boolean), `round ${round}: first attempts that committed`).toHaveLength(1);
+      expect(stored.touches, `round ${round}`).toBe(2);
+      expect(stored.responsible).toBe(results[0] ? 'caixa1' : 'caixa2');
+    }
+  }, 120_000);
+});

@@ -1,0 +1,63 @@
+// The document API: read, query, count and commit, each checked against the access rules.
+import type { FastifyInstance } from 'fastify';
+import type { Cloud } from '../cloud';
+import { bodyOf } from '../http/body';
+import { apiError } from '../http/errors';
+import type { Lookup } from '../rules/types';
+import { docPath } from './paths';
+import { parseQuery, type QuerySpec } from './query';
+import { parseReadVersion, parseWrite } from './store';
+import { parseFieldPath, type JsonValue } from './values';
+
+export function lookupIn(cloud: Cloud): Lookup {
+  return {
+    countEqual(collection: string, field: string, value: JsonValue, exceptPath?: string): number {
+      const spec: QuerySpec = { collection, where: [{ field, names: parseFieldPath(field), op: '==', value }], orderBy: [] };
+      const found = cloud.store.query(spec);
+      return found.filter((d) => d.path !== exceptPath).length;
+    },
+    get(path: string) {
+      return cloud.store.get(path).data;
+    },
+  };
+}
+
+export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void {
+  app.post('/api/db/get', async (request) => {
+    const body = bodyOf(request, ['path']);
+    const path = docPath(body.path);
+    const caller = await cloud.callerOf(request);
+    const doc = cloud.store.get(path.path);
+    cloud.rules.checkRead(caller, path, doc.data);
+    return { path: doc.path, version: doc.version, data: doc.data };
+  });
+
+  app.post('/api/db/query', async (request) => {
+    const body = bodyOf(request, ['query']);
+    const query = parseQuery(body.query);
+    const caller = await cloud.callerOf(request);
+    cloud.rules.checkQuery(caller, query, 'list');
+    const docs = cloud.store.query(query);
+    return { docs: docs.map((d) => ({ path: d.path, version: d.version, data: d.data })) };
+  });
+
+  app.post('/api/db/count', async (request) => {
+    const body = bodyOf(request, ['query']);
+    const query = parseQuery(body.query);
+    const caller = await cloud.callerOf(request);
+    cloud.rules.checkQuery(caller, query, 'count');
+    return { count: cloud.store.count(query) };
+  });
+
+  app.post('/api/db/commit', async (request) => {
+    const body = bodyOf(request, ['writes', 'reads']);
+    if (!Array.isArray(body.writes)) throw apiError('invalid-argument', '"writes" deve ser uma lista.');
+    if (body.reads !== undefined && !Array.isArray(body.reads)) throw apiError('invalid-argument', '"reads" deve ser uma lista.');
+    const writes = body.writes.map(parseWrite);
+    const reads = ((body.reads as unknown[] | undefined) ?? []).map(parseReadVersion);
+    const caller = await cloud.callerOf(request);
+    const lookup = lookupIn(cloud);
+    cloud.store.commit(writes, reads, (change) => cloud.rules.checkWrite(caller, change, lookup));
+    return { ok: true };
+  });
+}

@@ -1,0 +1,208 @@
+// The document store: one SQLite table of documents keyed by full path. Writes go through
+// `commit`, which applies a list of writes in one SQLite transaction after checking the
+// versions a client read, so batches and transactions are all or nothing.
+import Database from 'better-sqlite3';
+import { apiError } from '../http/errors';
+import { indexStatements } from './fields';
+import { collectionKind } from './indexes';
+import { docPath, type DocPath } from './paths';
+import { buildQuery, type QuerySpec } from './query';
+import { sortKey, sqlSortKey } from './sort_key';
+import { checkMap, mergeInto, parseFieldPath, setField, type JsonMap, type JsonValue } from './values';
+
+export interface StoredDoc {
+  path: string;
+  id: string;
+  /** 0 when the document does not exist. */
+  version: number;
+  data: JsonMap | null;
+}
+
+export type Write =
+  | { op: 'set'; path: string; data: JsonMap; merge?: boolean }
+  | { op: 'update'; path: string; data: JsonMap }
+  | { op: 'delete'; path: string };
+
+export interface ReadVersion {
+  path: string;
+  version: number;
+}
+
+/** Called inside the commit for every write, with the stored and the resulting data; throws to refuse. */
+export type WriteCheck = (change: {
+  kind: 'create' | 'update' | 'delete';
+  path: DocPath;
+  stored: JsonMap | null;
+  next: JsonMap | null;
+}) => void;
+
+export const MAX_WRITES = 500;
+
+export class DocumentStore {
+  readonly db: Database.Database;
+  private readonly stmts;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // Every acknowledged commit is on disk before the answer leaves.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.function('k', { deterministic: true }, (type: unknown, value: unknown) => sqlSortKey(type as string | null, value));
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        id TEXT NOT NULL,
+        sid BLOB NOT NULL,
+        version INTEGER NOT NULL,
+        data BLOB NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS ix_docs_parent ON docs(parent, sid);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO meta(key, value) VALUES ('version', 0);
+    `);
+    for (const statement of indexStatements()) this.db.exec(statement);
+    this.stmts = {
+      get: this.db.prepare<[string], { path: string; id: string; version: number; data: string }>(
+        'SELECT path, id, version, json(data) AS data FROM docs WHERE path = ?',
+      ),
+      upsert: this.db.prepare(
+        `INSERT INTO docs(path, parent, kind, id, sid, version, data) VALUES (?, ?, ?, ?, ?, ?, jsonb(?))
+         ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data`,
+      ),
+      delete: this.db.prepare('DELETE FROM docs WHERE path = ?'),
+      nextVersion: this.db.prepare<[], { value: number }>("UPDATE meta SET value = value + 1 WHERE key = 'version' RETURNING value"),
+      deleteCollection: this.db.prepare('DELETE FROM docs WHERE parent = ?'),
+    };
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  get(path: string): StoredDoc {
+    const p = docPath(path);
+    const row = this.stmts.get.get(p.path);
+    if (!row) return { path: p.path, id: p.id, version: 0, data: null };
+    return { path: row.path, id: row.id, version: row.version, data: JSON.parse(row.data) as JsonMap };
+  }
+
+  private selectSql(q: QuerySpec): { sql: string; params: unknown[]; reversed: boolean } {
+    const built = buildQuery(q, q.collection);
+    let sql = `SELECT path, id, version, json(data) AS data FROM docs WHERE ${built.where.parts.join(' AND ')} ORDER BY ${built.orderBy}`;
+    const params = [...built.where.params, ...built.orderParams];
+    if (built.limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(built.limit);
+    }
+    return { sql, params, reversed: built.reversed };
+  }
+
+  /** SQLite's plan for a query, to check that it is served by an index. */
+  explain(q: QuerySpec): string[] {
+    const { sql, params } = this.selectSql(q);
+    return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+  }
+
+  query(q: QuerySpec): StoredDoc[] {
+    const built = this.selectSql(q);
+    const rows = this.db.prepare(built.sql).all(...built.params) as { path: string; id: string; version: number; data: string }[];
+    if (built.reversed) rows.reverse();
+    return rows.map((r) => ({ path: r.path, id: r.id, version: r.version, data: JSON.parse(r.data) as JsonMap }));
+  }
+
+  count(q: QuerySpec): number {
+    const built = buildQuery(q, q.collection);
+    const where = built.where.parts.join(' AND ');
+    if (built.limit === undefined) {
+      const row = this.db.prepare(`SELECT count(*) AS n FROM docs WHERE ${where}`).get(...built.where.params) as { n: number };
+      return row.n;
+    }
+    const row = this.db
+      .prepare(`SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${where} ORDER BY ${built.orderBy} LIMIT ?)`)
+      .get(...built.where.params, ...built.orderParams, built.limit) as { n: number };
+    return row.n;
+  }
+
+  /**
+   * Applies `writes` in order, all or none. Each path in `reads` must still be at the version
+   * the client read (0: still missing), otherwise nothing is written and the commit fails with
+   * `aborted`. `check` sees every change before it is made.
+   */
+  commit(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): void {
+    if (writes.length > MAX_WRITES) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
+    const run = this.db.transaction(() => {
+      for (const read of reads) {
+        const current = this.stmts.get.get(docPath(read.path).path);
+        if ((current?.version ?? 0) !== read.version) {
+          throw apiError('aborted', `o documento "${read.path}" mudou depois de lido; tente de novo`);
+        }
+      }
+      if (writes.length === 0) return;
+      const version = this.stmts.nextVersion.get()!.value;
+      for (const w of writes) this.apply(w, version, check);
+    });
+    run.immediate();
+  }
+
+  private apply(w: Write, version: number, check?: WriteCheck): void {
+    const p = docPath(w.path);
+    const row = this.stmts.get.get(p.path);
+    const stored = row ? (JSON.parse(row.data) as JsonMap) : null;
+    if (w.op === 'delete') {
+      if (!stored) return;
+      check?.({ kind: 'delete', path: p, stored, next: null });
+      this.stmts.delete.run(p.path);
+      return;
+    }
+    let next: JsonMap;
+    if (w.op === 'update') {
+      if (!stored) throw apiError('not-found', `o documento "${p.path}" não existe`);
+      next = structuredClone(stored);
+      for (const [field, value] of Object.entries(w.data)) setField(next, parseFieldPath(field), structuredClone(value));
+    } else if (w.merge && stored) {
+      next = structuredClone(stored);
+      mergeInto(next, w.data);
+    } else {
+      next = structuredClone(w.data);
+    }
+    check?.({ kind: stored ? 'update' : 'create', path: p, stored, next });
+    this.stmts.upsert.run(p.path, p.parent, collectionKind(p.parent), p.id, sortKey(p.id), version, JSON.stringify(next));
+  }
+
+  /** Removes every document directly in a collection (not its sub-collections). */
+  deleteCollection(collection: string): number {
+    return this.stmts.deleteCollection.run(collection).changes;
+  }
+}
+
+/** Checks one write as it arrives over HTTP. */
+export function parseWrite(value: unknown, i: number): Write {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw apiError('invalid-argument', `writes[${i}] deve ser um objeto`);
+  const w = value as Record<string, unknown>;
+  const allowed: Record<string, string[]> = { set: ['op', 'path', 'data', 'merge'], update: ['op', 'path', 'data'], delete: ['op', 'path'] };
+  const keys = allowed[w.op as string];
+  if (!keys) throw apiError('invalid-argument', `writes[${i}].op deve ser "set", "update" ou "delete"`);
+  for (const key of Object.keys(w)) if (!keys.includes(key)) throw apiError('invalid-argument', `writes[${i}]: campo desconhecido "${key}"`);
+  const path = docPath(w.path, `writes[${i}].path`).path;
+  if (w.op === 'delete') return { op: 'delete', path };
+  const data = checkMap(w.data, `writes[${i}].data`);
+  if (w.op === 'update') {
+    for (const field of Object.keys(data)) parseFieldPath(field, `writes[${i}].data`);
+    return { op: 'update', path, data };
+  }
+  if (w.merge !== undefined && typeof w.merge !== 'boolean') throw apiError('invalid-argument', `writes[${i}].merge deve ser verdadeiro ou falso`);
+  return { op: 'set', path, data, ...(w.merge ? { merge: true } : {}) };
+}
+
+export function parseReadVersion(value: unknown, i: number): ReadVersion {
+  if (typeof value !== 'object' || value === null) throw apiError('invalid-argument', `reads[${i}] deve ser um objeto`);
+  const r = value as Record<string, unknown>;
+  for (const key of Object.keys(r)) if (key !== 'path' && key !== 'version') throw apiError('invalid-argument', `reads[${i}]: campo desconhecido "${key}"`);
+  if (typeof r.version !== 'number' || !Number.isInteger(r.version) || r.version < 0) throw apiError('invalid-argument', `reads[${i}].version inválida`);
+  return { path: docPath(r.path, `reads[${i}].path`).path, version: r.version };
+}
+
+export type { JsonValue };

@@ -1,0 +1,161 @@
+// Rules of the collections a customer reaches: their profile, their payment codes, receipts,
+// vouchers and points ledger. Staff reach all of them for the console.
+import {
+  blank,
+  changedKeys,
+  existenceCount,
+  field,
+  isAdmin,
+  isCustomer,
+  isStaff,
+  onlyChanged,
+  staffRead,
+  staffWrite,
+  unchanged,
+  zero,
+} from './helpers';
+import type { CollectionRules, WriteRequest } from './types';
+
+/** What the customer app writes on its own profile after creating it. */
+export const CUSTOMER_PROFILE_FIELDS = [
+  'name',
+  'cellphone',
+  'postalCode',
+  'number',
+  'address',
+  'state',
+  'city',
+  'cityId',
+  'neighborhood',
+  'partnerFileId',
+  'resumeFileId',
+  'token',
+  'playerId',
+  'myReferralCode',
+] as const;
+
+const PARTNER_FIELDS = ['partnerId', 'partnerCode', 'partnerName'];
+
+/** A CPF belongs to one profile only. */
+function cpfFree(w: WriteRequest): boolean {
+  const cpf = field(w.next, 'personalIdentifier');
+  if (blank(cpf)) return true;
+  return w.lookup.countEqual('users', 'personalIdentifier', cpf!, `users/${w.ids[0]}`) === 0;
+}
+
+/** Role and status changes: adm and master, and only a master touches master accounts. */
+function roleChangeAllowed(w: WriteRequest): boolean {
+  if (unchanged(w, ['role', 'status'])) return true;
+  if (!isAdmin(w.caller)) return false;
+  const granting = field(w.next, 'role') === 'master' || field(w.stored, 'role') === 'master';
+  return !granting || w.caller.role === 'master';
+}
+
+export const users: CollectionRules = {
+  read: (r) => {
+    if (r.query) return isStaff(r.caller) || existenceCount(r, ['personalIdentifier', 'email', 'myReferralCode']);
+    return r.ids[0] === r.caller.uid || isStaff(r.caller);
+  },
+  create: (w) => {
+    if (!cpfFree(w)) return false;
+    if (isStaff(w.caller)) return roleChangeAllowed({ ...w, stored: { role: 'customer', status: 'active' } });
+    // Signing up: one's own profile, as an active customer, linked to no partner.
+    return (
+      w.ids[0] === w.caller.uid &&
+      field(w.next, 'role') === 'customer' &&
+      field(w.next, 'status') === 'active' &&
+      (blank(field(w.next, 'migration')) || field(w.next, 'migration') === 'pending') &&
+      PARTNER_FIELDS.every((f) => blank(field(w.next, f)))
+    );
+  },
+  update: (w) => {
+    if (isStaff(w.caller)) return roleChangeAllowed(w) && cpfFree(w);
+    return w.ids[0] === w.caller.uid && isCustomer(w.caller) && onlyChanged(w, CUSTOMER_PROFILE_FIELDS);
+  },
+  delete: (w) => (w.ids[0] === w.caller.uid && isCustomer(w.caller)) || (isAdmin(w.caller) && (field(w.stored, 'role') !== 'master' || w.caller.role === 'master')),
+};
+
+/** The ledger's parent document: user_transactions/{uid}. */
+export const userTransactions: CollectionRules = {
+  read: (r) => (!r.query && r.ids[0] === r.caller.uid) || isStaff(r.caller),
+  create: staffWrite,
+  update: staffWrite,
+  delete: staffWrite,
+};
+
+/**
+ * A customer's points ledger: user_transactions/{uid}/transaction/{id}. The customer only reads
+ * it; credits and debits are the console's, and a customer who could delete entries could erase
+ * their debits.
+ */
+export const ledgerEntries: CollectionRules = {
+  read: (r) => r.ids[0] === r.caller.uid || isStaff(r.caller),
+  create: staffWrite,
+  update: staffWrite,
+  delete: staffWrite,
+};
+
+const own = (r: { caller: { uid: string }; stored: Record<string, unknown> | null }, key: string): boolean =>
+  r.stored !== null && r.stored[key] === r.caller.uid;
+
+export const payment: CollectionRules = {
+  read: (r) => own(r, 'userId') || isStaff(r.caller),
+  create: (w) => {
+    if (isStaff(w.caller)) return true;
+    const discount = field(w.next, 'codeType') === 'discount';
+    return (
+      isCustomer(w.caller) &&
+      own({ caller: w.caller, stored: w.next }, 'userId') &&
+      field(w.next, 'status') === 'analysis' &&
+      blank(field(w.next, 'responsible')) &&
+      field(w.next, 'notified') !== true &&
+      (!discount || field(w.next, 'points') === 0)
+    );
+  },
+  update: (w) => {
+    if (isStaff(w.caller)) return true;
+    // A pending code may get a voucher attached; nothing else.
+    return isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']);
+  },
+  delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis'),
+};
+
+/** Fields the receipt processor fills in; a customer's receipt starts without them. */
+const PROCESSED_FIELDS = ['cnpj', 'cupomCustomer', 'cupomCustomerName', 'error', 'chave', 'detail'];
+
+export const cupomFiscal: CollectionRules = {
+  read: (r) => own(r, 'userID') || isStaff(r.caller) || existenceCount(r, ['url']),
+  create: (w) =>
+    isStaff(w.caller) ||
+    (isCustomer(w.caller) &&
+      own({ caller: w.caller, stored: w.next }, 'userID') &&
+      PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
+      zero(field(w.next, 'valor')) &&
+      zero(field(w.next, 'pontos'))),
+  update: staffWrite,
+  // A customer retries a failed receipt by deleting it and sending it again.
+  delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userID') && !blank(field(w.stored, 'error'))),
+};
+
+export const userRewards: CollectionRules = {
+  read: (r) => own(r, 'userId') || isStaff(r.caller),
+  create: (w) => {
+    if (isStaff(w.caller)) return true;
+    const rewardId = field(w.next, 'rewardId');
+    return (
+      isCustomer(w.caller) &&
+      own({ caller: w.caller, stored: w.next }, 'userId') &&
+      typeof rewardId === 'string' &&
+      rewardId !== '' &&
+      !rewardId.includes('/') &&
+      w.lookup.get(`rewards/${rewardId}`) !== null &&
+      blank(field(w.next, 'dateUsed'))
+    );
+  },
+  update: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && onlyChanged(w, ['dateUsed']) && blank(field(w.stored, 'dateUsed'))),
+  delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId')),
+};
+
+export const preUsers: CollectionRules = { read: staffRead, create: staffWrite, update: staffWrite, delete: staffWrite };
+
+export { changedKeys };

@@ -1,0 +1,60 @@
+// Small predicates the rule tables are written with.
+import type { JsonMap, JsonValue } from '../docs/values';
+import { STAFF_ROLES, type Caller, type ReadRequest, type WriteRequest } from './types';
+
+export const isStaff = (c: Caller): boolean => c.role !== null && STAFF_ROLES.includes(c.role);
+export const isCustomer = (c: Caller): boolean => c.role === 'customer';
+/** adm and master may change roles and statuses. */
+export const isAdmin = (c: Caller): boolean => c.role === 'adm' || c.role === 'master';
+
+export const staffRead = (r: ReadRequest): boolean => isStaff(r.caller);
+export const staffWrite = (w: WriteRequest): boolean => isStaff(w.caller);
+/** Anyone signed in with an active profile (the catalogue the customer app shows). */
+export const profileRead = (r: ReadRequest): boolean => r.caller.role !== null;
+
+function same(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+function canonical(v: JsonValue | undefined): unknown {
+  if (Array.isArray(v)) return v.map(canonical);
+  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.keys(v).sort().map((k) => [k, canonical(v[k])]));
+  return v === undefined ? '__missing__' : v;
+}
+
+/** The top-level fields whose value differs between the stored and the new document. */
+export function changedKeys(stored: JsonMap | null, next: JsonMap | null): string[] {
+  const a = stored ?? {};
+  const b = next ?? {};
+  return [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => !same(a[k], b[k]));
+}
+
+export function onlyChanged(w: WriteRequest, allowed: readonly string[]): boolean {
+  return changedKeys(w.stored, w.next).every((k) => allowed.includes(k));
+}
+
+export function unchanged(w: WriteRequest, fields: readonly string[]): boolean {
+  const changed = changedKeys(w.stored, w.next);
+  return fields.every((f) => !changed.includes(f));
+}
+
+/** Missing, null or the empty text. */
+export function blank(v: JsonValue | undefined): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/** Missing, null or zero. */
+export function zero(v: JsonValue | undefined): boolean {
+  return v === undefined || v === null || v === 0;
+}
+
+/** The value of a stored (or, for a query, pinned) field. */
+export function field(data: JsonMap | null, name: string): JsonValue | undefined {
+  return data?.[name];
+}
+
+/** A query that only counts, with exactly one equality filter on one of `fields`. */
+export function existenceCount(r: ReadRequest, fields: readonly string[]): boolean {
+  const q = r.query;
+  return q?.kind === 'count' && q.fields.length === 1 && fields.includes(q.fields[0]!) && Object.hasOwn(q.equal, q.fields[0]!);
+}

@@ -1,0 +1,70 @@
+// A new account writing its own profile: the only way in is as an active customer.
+import { LocalCloudDatabase } from '@torvel/platform';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../testing/harness';
+
+let cloud: TestCloud;
+let serial = 0;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  cloud.cloud.store.commit([{ op: 'set', path: 'users/taken', data: { name: 'Outra', personalIdentifier: '111.111.111-11', role: 'customer', status: 'active' } }]);
+});
+afterAll(() => cloud.close());
+
+async function newAccount(): Promise<{ uid: string; db: LocalCloudDatabase }> {
+  const session = await cloud.cloud.auth.signUp(`novo${serial++}@example.com`, 'segredo1');
+  return { uid: session.user.uid, db: new LocalCloudDatabase({ baseUrl: cloud.url, getIdToken: async () => session.idToken }) };
+}
+
+const profile = { name: 'Ana', personalIdentifier: '222.222.222-22', role: 'customer', status: 'active', migration: 'pending', partnerId: null, partnerCode: null, partnerName: null };
+
+describe('creating one’s own profile', () => {
+  it('accepts an active customer profile as the app writes it, after asking whether the CPF is taken', async () => {
+    const { uid, db } = await newAccount();
+    expect(await db.collection('users').where('personalIdentifier', '==', '111.111.111-11').count()).toBe(1);
+    await db.doc(`users/${uid}`).set(profile);
+    expect((await db.doc(`users/${uid}`).get()).data()).toEqual(profile);
+  });
+
+  it.each([
+    ['as staff', { role: 'adm' }],
+    ['as master', { role: 'master' }],
+    ['already blocked or in another status', { status: 'pending' }],
+    ['linked to a partner agreement', { partnerId: 'p1', partnerCode: 'EMPRESA' }],
+    ['without a role', { role: null }],
+    ['with the CPF of another profile', { personalIdentifier: '111.111.111-11' }],
+  ])('refuses a profile %s', async (_name, change) => {
+    const { uid, db } = await newAccount();
+    await expect(db.doc(`users/${uid}`).set({ ...profile, personalIdentifier: `333.333.333-${serial}`, ...change })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(cloud.cloud.store.get(`users/${uid}`).data).toBeNull();
+  });
+
+  it('refuses a profile under another account’s id', async () => {
+    const { db } = await newAccount();
+    await expect(db.doc('users/somebody-else').set(profile)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a blocked customer', () => {
+  it('reads their own profile and nothing else, and cannot unblock themselves', async () => {
+    const { uid, db } = await newAccount();
+    cloud.cloud.store.commit([{ op: 'set', path: `users/${uid}`, data: { ...profile, personalIdentifier: '444.444.444-44', status: 'blocked' } }]);
+    expect((await db.doc(`users/${uid}`).get()).get('status')).toBe('blocked');
+    await expect(db.doc(`users/${uid}`).update({ status: 'active' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.doc(`users/${uid}`).update({ name: 'Outro nome' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.collection('product').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.collection(`user_transactions/${uid}/transaction`).get()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a batch with one refused write', () => {
+  it('writes none of it', async () => {
+    const { uid, db } = await newAccount();
+    await db.doc(`users/${uid}`).set({ ...profile, personalIdentifier: '555.555.555-55' });
+    const batch = db.batch();
+    batch.update(db.doc(`users/${uid}`), { name: 'Ana Nova' });
+    batch.set(db.doc(`user_transactions/${uid}/transaction/t1`), { points: 1000, type: 'entrada' });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(cloud.cloud.store.get(`users/${uid}`).data?.name).toBe('Ana');
+  });
+});

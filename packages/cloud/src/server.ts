@@ -1,0 +1,113 @@
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuthRoutes } from './auth/routes';
+import { Cloud } from './cloud';
+import { prepareDataDir, StartupError } from './data_dir';
+import { registerDocumentRoutes } from './docs/routes';
+import { installErrorHandler } from './http/errors';
+import { registerStatic } from './http/static';
+import type { CollectionRules } from './rules/types';
+import { firstStart } from './seed/first_start';
+import type { FolderRule } from './storage/rules';
+import { registerStorageRoutes } from './storage/routes';
+
+export interface ServerOptions {
+  /** TCP port; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Interface to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Folder holding every datum of the cloud (database, keys, files, outbox). */
+  dataDir: string;
+  /** Built web app to serve. Default: packages/torvel/dist. */
+  staticDir?: string;
+  /** Request logging to stdout. Default false. */
+  log?: boolean;
+  /** The first staff account (role master); without a password one is generated and printed once. */
+  adminEmail?: string;
+  adminPassword?: string;
+  /** Where the start-up lines go (the generated password among them). Default console.log. */
+  print?: (line: string) => void;
+  /** The address users reach the server at, for links in e-mails. Default: the listening address. */
+  publicUrl?: string;
+  /** The cloud's clock, for tests that need time to pass. */
+  now?: () => number;
+  /** Rules for more collections or folders (tests add their own scratch collections). */
+  extraRules?: Record<string, CollectionRules>;
+  extraStorageRules?: Record<string, FolderRule>;
+  /** Seed the demo stations' catalogue on first start. Default true; suites that need an empty cloud turn it off. */
+  demoData?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  /** The opened cloud, for tests and seeding. */
+  cloud: Cloud;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_STATIC_DIR = resolve(import.meta.dirname, '../../torvel/dist');
+
+/** Largest JSON body accepted; file uploads have their own, larger limit. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = prepareDataDir(options.dataDir);
+  const cloud = await Cloud.open({ dataDir, ...(options.now ? { now: options.now } : {}), ...(options.extraRules ? { extraRules: options.extraRules } : {}) });
+  let app: FastifyInstance | undefined;
+  try {
+    app = Fastify({ logger: options.log ?? false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+    installErrorHandler(app);
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+    });
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    let publicUrl = options.publicUrl ?? '';
+    app.get('/api/health', async () => ({ ok: true }));
+    registerDocumentRoutes(app, cloud);
+    registerAuthRoutes(app, cloud, { publicUrl: () => publicUrl });
+    await registerStorageRoutes(app, cloud, options.extraStorageRules);
+    await registerStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR));
+
+    const host = options.host ?? '127.0.0.1';
+    try {
+      await app.listen({ port: options.port ?? 8080, host });
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EADDRINUSE') throw new StartupError(`A porta ${options.port} já está em uso. Escolha outra com PORT.`);
+      if (code === 'EACCES') throw new StartupError(`Sem permissão para usar a porta ${options.port}.`);
+      throw err;
+    }
+    // Seeded only once the port is ours, so a failed start leaves the folder as it was.
+    await firstStart(
+      cloud,
+      { email: options.adminEmail, password: options.adminPassword },
+      options.print ?? ((line) => console.log(line)),
+      options.demoData ?? true,
+    );
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+    const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    const url = `http://${urlHost}:${port}`;
+    publicUrl ||= url;
+    let closed = false;
+    const running = app;
+    return {
+      url,
+      port,
+      cloud,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await running.close();
+        cloud.close();
+      },
+    };
+  } catch (err) {
+    await app?.close().catch(() => undefined);
+    cloud.close();
+    throw err;
+  }
+}
