@@ -52,7 +52,8 @@ export class UserRepository {
   /** Whether some profile has this CPF; no CPF is never in use. */
   async exists(cpf: string | null): Promise<boolean> {
     if (cpf === null || cpf === '') return false;
-    return (await countOf(this.users.where('personalIdentifier', '==', cpf).limit(1))) > 0;
+    // A count, not a read: a customer signing up may learn that a CPF is taken, never whose it is.
+    return (await countOf(this.users.where('personalIdentifier', '==', cpf))) > 0;
   }
 
   // The customer table
@@ -166,8 +167,12 @@ export class UserRepository {
 
   /** Whether another profile than `id`'s own has this e-mail. */
   async emailInUse(id: string, email: string): Promise<boolean> {
-    const found = await this.users.where('email', '==', email).get();
-    return found.docs.some((doc) => doc.id !== id);
+    // Counted, like the CPF test, so that nobody reads another person's profile to find out.
+    const holders = await countOf(this.users.where('email', '==', email));
+    if (holders === 0) return false;
+    const own = await this.users.doc(id).get();
+    const ownHasIt = own.exists && (own.data() as { email?: unknown } | undefined)?.email === email;
+    return holders - (ownHasIt ? 1 : 0) > 0;
   }
 
   // Partner links
