@@ -6,3 +6,6 @@ export * from './validators/index';
 export * from './extension/index';
 export * from './exceptions/index';
 export * from './settings/index';
+export * from './data/repository/index';
+export * from './domain/service/index';
+export * from './initializer/index';

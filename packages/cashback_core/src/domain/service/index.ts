@@ -1,0 +1,4 @@
+export * from './users/index';
+export * from './ledger/index';
+export * from './catalogue/index';
+export * from './messaging/index';
