@@ -1,9 +1,10 @@
-import { CloudAuth, CloudDatabase, CloudStorage, DeviceInfo, KeyValueStore, StorePrompts } from '@torvel/platform';
+import { CloudAuth, CloudDatabase, CloudStorage, DeviceInfo, HttpClient, KeyValueStore, StorePrompts } from '@torvel/platform';
 import {
   MemoryCloudAuth,
   MemoryCloudDatabase,
   MemoryCloudStorage,
   MemoryDeviceInfo,
+  MemoryHttpClient,
   MemoryKeyValueStore,
   MemoryStorePrompts,
 } from '@torvel/platform/testing';
@@ -15,6 +16,26 @@ import {
   UserRepository,
 } from '../data/repository/users/index';
 import { BIService, CardService, GasStationService, ScraperService, UserService } from '../domain/service/users/index';
+import {
+  PartnershipRepository,
+  PointsPromotionRepository,
+  ProductCategoryRepository,
+  ProductRepository,
+  PromotionRepository,
+  RewardRepository,
+} from '../data/repository/catalogue/index';
+import { FiscalRepository, PaymentRepository, TransactionRepository } from '../data/repository/ledger/index';
+import { MessageRepository } from '../data/repository/messaging/index';
+import {
+  PartnershipService,
+  PointsPromotionService,
+  ProductCategoryService,
+  ProductService,
+  PromotionService,
+  RewardService,
+} from '../domain/service/catalogue/index';
+import { FiscalService, PaymentService, TransactionService } from '../domain/service/ledger/index';
+import { CepService, MessageService, RattingService } from '../domain/service/messaging/index';
 import { GasStation, GasStationLatLng, PaymentCodeType } from '../domain/entity/index';
 import { ServiceLocator, type Token } from '../plugin/index';
 import {
@@ -30,10 +51,17 @@ import { CoreInitializer } from './core_initializer';
 import { registerOnce } from './register_once';
 import { RepositoryDI } from './repository_di';
 
-// The registrations of this module, in their order. Other repositories and services sit between
-// them; the tests look at these only, so they hold whatever else the order gains.
-const REPOSITORIES: Token<unknown>[] = [UserRepository, CardRepository, BIRepository, ScraperRepository];
-const SERVICES: Token<unknown>[] = [UserService, CardService, BIService, GasStationService, ScraperService];
+// The 14 repositories and 17 services of the core, in their order of registration.
+const REPOSITORIES: Token<unknown>[] = [
+  UserRepository, CardRepository, TransactionRepository, PaymentRepository, PromotionRepository,
+  FiscalRepository, ProductRepository, PointsPromotionRepository, PartnershipRepository,
+  MessageRepository, BIRepository, ProductCategoryRepository, ScraperRepository, RewardRepository,
+];
+const SERVICES: Token<unknown>[] = [
+  UserService, CardService, TransactionService, PaymentService, FiscalService, PromotionService,
+  ProductService, PointsPromotionService, PartnershipService, MessageService, CepService, BIService,
+  GasStationService, RattingService, ProductCategoryService, ScraperService, RewardService,
+];
 
 const locator = ServiceLocator.I;
 
@@ -58,6 +86,7 @@ function registerDeploymentSettings(): void {
   })());
   locator.registerSingleton(DeviceInfo, new MemoryDeviceInfo('device-42'));
   locator.registerSingleton(StorePrompts, new MemoryStorePrompts());
+  locator.registerSingleton(HttpClient, new MemoryHttpClient());
 }
 
 function makeApp() {
@@ -144,7 +173,11 @@ describe('foreground registrations', () => {
     { missing: 'the cloud clients', arrange: () => registerDeploymentSettings(), message: 'CloudAuth is not registered' },
     {
       missing: 'the station table',
-      arrange: () => RepositoryDI.injectFirebaseServives(locator, makeApp().app),
+      arrange: () => {
+        RepositoryDI.injectFirebaseServives(locator, makeApp().app);
+        locator.registerSingleton(HttpClient, new MemoryHttpClient());
+        locator.registerSingleton(StorePrompts, new MemoryStorePrompts());
+      },
       message: 'GasStationRepository is not registered',
     },
   ])('stops start-up when $missing are not registered first', ({ arrange, message }) => {
@@ -172,6 +205,20 @@ describe('guarded steps', () => {
   });
 });
 
+describe('guarded repositories', () => {
+  it.each([
+    ['FiscalRepository', FiscalRepository],
+    ['ProductRepository', ProductRepository],
+  ] as const)('keeps a %s registered before the core starts', (_name, type) => {
+    registerDeploymentSettings();
+    RepositoryDI.injectFirebaseServives(locator, makeApp().app);
+    const kept = (type as unknown as { instance(): unknown }).instance();
+    locator.registerSingleton(type as Token<unknown>, kept);
+    CoreInitializer.init(locator, () => MemoryKeyValueStore.open());
+    expect(locator.get(type as Token<unknown>)).toBe(kept);
+  });
+});
+
 describe('background registrations', () => {
   it('registers the database client once and none of the foreground objects; a second run changes nothing', () => {
     const { clients, app } = makeApp();
@@ -181,8 +228,9 @@ describe('background registrations', () => {
     expect(locator.get(CloudDatabase)).toBe(clients.database);
     expect(app.database).toHaveBeenCalledTimes(1);
     expect(app.auth).not.toHaveBeenCalled();
+    const granting: Token<unknown>[] = [RewardRepository, RewardService];
     for (const type of [CloudAuth, CloudStorage, ...REPOSITORIES, ...SERVICES]) {
-      expect(locator.isRegistered(type)).toBe(false);
+      expect(locator.isRegistered(type)).toBe(granting.includes(type));
     }
     expect(() => locator.get(UserService)).toThrow('UserService is not registered');
   });

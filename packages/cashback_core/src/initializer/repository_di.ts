@@ -1,5 +1,16 @@
 import { CloudAuth, CloudDatabase, CloudStorage, KeyValueStore } from '@torvel/platform';
 import { BIRepository, CardRepository, ScraperRepository, UserRepository } from '../data/repository/users/index';
+import {
+  PartnershipRepository,
+  PointsPromotionRepository,
+  ProductCategoryRepository,
+  ProductRepository,
+  PromotionRepository,
+  RewardRepository,
+} from '../data/repository/catalogue/index';
+import { MessageRepository } from '../data/repository/messaging/index';
+import { FiscalRepository, PaymentRepository, TransactionRepository } from '../data/repository/ledger/index';
+import { registerOnce } from './register_once';
 import type { ServiceLocator } from '../plugin/index';
 import type { CloudApp, OpenKeyValueStore } from './platform_handles';
 
@@ -20,8 +31,7 @@ export class RepositoryDI {
 
   /**
    * The repositories in their fixed order, each built now by its `instance`, which looks its
-   * clients up at once. The commented lines hold the places of the repositories of the ledger
-   * and the catalogue.
+   * clients up at once.
    */
   static inject(locator: ServiceLocator, openKeyValueStore?: OpenKeyValueStore): void {
     if (!locator.isRegistered(KeyValueStore)) {
@@ -33,20 +43,20 @@ export class RepositoryDI {
 
     locator.registerSingleton(UserRepository, UserRepository.instance(locator));
     locator.registerSingleton(CardRepository, CardRepository.instance(locator));
-    // slot: locator.registerSingleton(TransactionRepository, TransactionRepository.instance());
-    // slot: locator.registerSingleton(PaymentRepository, PaymentRepository.instance());
-    // slot: locator.registerSingleton(PromotionRepository, PromotionRepository.instance());
+    locator.registerSingleton(TransactionRepository, TransactionRepository.instance(locator));
+    locator.registerSingleton(PaymentRepository, PaymentRepository.instance(locator));
+    locator.registerSingleton(PromotionRepository, PromotionRepository.instance(locator));
 
-    // slot (guarded): registerOnce(locator, FiscalRepository, () => FiscalRepository.instance());
-    // slot (guarded): registerOnce(locator, ProductRepository, () => ProductRepository.instance());
+    registerOnce(locator, FiscalRepository, () => FiscalRepository.instance(locator));
+    registerOnce(locator, ProductRepository, () => ProductRepository.instance(locator));
 
-    // slot: locator.registerSingleton(PointsPromotionRepository, PointsPromotionRepository.instance());
-    // slot: locator.registerSingleton(PartnershipRepository, PartnershipRepository.instance());
-    // slot: locator.registerSingleton(MessageRepository, MessageRepository.instance());
+    locator.registerSingleton(PointsPromotionRepository, PointsPromotionRepository.instance(locator));
+    locator.registerSingleton(PartnershipRepository, PartnershipRepository.instance(locator));
+    locator.registerSingleton(MessageRepository, MessageRepository.instance(locator));
     locator.registerSingleton(BIRepository, BIRepository.instance(locator));
-    // slot: locator.registerSingleton(ProductCategoryRepository, ProductCategoryRepository.instance());
+    locator.registerSingleton(ProductCategoryRepository, ProductCategoryRepository.instance(locator));
     locator.registerSingleton(ScraperRepository, ScraperRepository.instance(locator));
-    // slot: locator.registerSingleton(RewardRepository, RewardRepository.instance());
+    locator.registerSingleton(RewardRepository, RewardRepository.instance(locator));
   }
 
   /**
@@ -61,6 +71,6 @@ export class RepositoryDI {
       const database = app.database();
       locator.registerFactory(CloudDatabase, () => database);
     }
-    // slot (guarded): registerOnce(locator, RewardRepository, () => RewardRepository.instance());
+    registerOnce(locator, RewardRepository, () => RewardRepository.instance(locator));
   }
 }

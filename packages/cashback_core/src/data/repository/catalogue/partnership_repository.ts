@@ -7,8 +7,8 @@ import { chunks, hasId, readRecords } from './documents';
 export class PartnershipRepository {
   constructor(private readonly db: CloudDatabase) {}
 
-  static instance(): PartnershipRepository {
-    return new PartnershipRepository(ServiceLocator.I.get(CloudDatabase));
+  static instance(locator: ServiceLocator = ServiceLocator.I): PartnershipRepository {
+    return new PartnershipRepository(locator.get(CloudDatabase));
   }
 
   private get agreements(): CollectionReference {

@@ -17,8 +17,8 @@ export class PointsPromotionRepository {
     this.images = new ImageFolder(storage, '/product_promotion/');
   }
 
-  static instance(): PointsPromotionRepository {
-    return new PointsPromotionRepository(ServiceLocator.I.get(CloudDatabase), ServiceLocator.I.get(CloudStorage));
+  static instance(locator: ServiceLocator = ServiceLocator.I): PointsPromotionRepository {
+    return new PointsPromotionRepository(locator.get(CloudDatabase), locator.get(CloudStorage));
   }
 
   private get promotions(): CollectionReference {

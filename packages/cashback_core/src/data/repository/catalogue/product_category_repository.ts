@@ -8,8 +8,8 @@ import { readRecords } from './documents';
 export class ProductCategoryRepository {
   constructor(private readonly db: CloudDatabase) {}
 
-  static instance(): ProductCategoryRepository {
-    return new ProductCategoryRepository(ServiceLocator.I.get(CloudDatabase));
+  static instance(locator: ServiceLocator = ServiceLocator.I): ProductCategoryRepository {
+    return new ProductCategoryRepository(locator.get(CloudDatabase));
   }
 
   private get categories(): CollectionReference {

@@ -17,8 +17,8 @@ export class ProductRepository {
     this.images = new ImageFolder(storage, '/product/');
   }
 
-  static instance(): ProductRepository {
-    return new ProductRepository(ServiceLocator.I.get(CloudDatabase), ServiceLocator.I.get(CloudStorage));
+  static instance(locator: ServiceLocator = ServiceLocator.I): ProductRepository {
+    return new ProductRepository(locator.get(CloudDatabase), locator.get(CloudStorage));
   }
 
   private get products(): CollectionReference {

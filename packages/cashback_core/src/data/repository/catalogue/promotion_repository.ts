@@ -16,8 +16,8 @@ export class PromotionRepository {
     this.images = new ImageFolder(storage, '/promotion/');
   }
 
-  static instance(): PromotionRepository {
-    return new PromotionRepository(ServiceLocator.I.get(CloudDatabase), ServiceLocator.I.get(CloudStorage));
+  static instance(locator: ServiceLocator = ServiceLocator.I): PromotionRepository {
+    return new PromotionRepository(locator.get(CloudDatabase), locator.get(CloudStorage));
   }
 
   private get banners(): CollectionReference {

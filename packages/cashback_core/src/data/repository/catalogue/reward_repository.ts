@@ -8,8 +8,8 @@ import { hasId, readRecord, readRecords } from './documents';
 export class RewardRepository {
   constructor(private readonly db: CloudDatabase) {}
 
-  static instance(): RewardRepository {
-    return new RewardRepository(ServiceLocator.I.get(CloudDatabase));
+  static instance(locator: ServiceLocator = ServiceLocator.I): RewardRepository {
+    return new RewardRepository(locator.get(CloudDatabase));
   }
 
   private get rewards(): CollectionReference {

@@ -20,8 +20,8 @@ export class PartnershipService {
     private readonly userRepository: PartnerProfiles,
   ) {}
 
-  static instance(): PartnershipService {
-    return new PartnershipService(ServiceLocator.I.get(PartnershipRepository), ServiceLocator.I.get(UserRepository));
+  static instance(locator: ServiceLocator = ServiceLocator.I): PartnershipService {
+    return new PartnershipService(locator.get(PartnershipRepository), locator.get(UserRepository));
   }
 
   getAll(): Promise<Partnership[]> {

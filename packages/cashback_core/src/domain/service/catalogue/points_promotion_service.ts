@@ -15,8 +15,8 @@ export class PointsPromotionService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  static instance(): PointsPromotionService {
-    return new PointsPromotionService(ServiceLocator.I.get(PointsPromotionRepository));
+  static instance(locator: ServiceLocator = ServiceLocator.I): PointsPromotionService {
+    return new PointsPromotionService(locator.get(PointsPromotionRepository));
   }
 
   getAll(): Promise<PointsPromotion[]> {

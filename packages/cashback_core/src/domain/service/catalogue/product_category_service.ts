@@ -11,8 +11,8 @@ export class ProductCategoryService {
     private readonly productRepository: ProductRepository,
   ) {}
 
-  static instance(): ProductCategoryService {
-    return new ProductCategoryService(ServiceLocator.I.get(ProductCategoryRepository), ServiceLocator.I.get(ProductRepository));
+  static instance(locator: ServiceLocator = ServiceLocator.I): ProductCategoryService {
+    return new ProductCategoryService(locator.get(ProductCategoryRepository), locator.get(ProductRepository));
   }
 
   getAll(): Promise<ProductCategory[]> {

@@ -13,8 +13,7 @@ export class ProductService {
     private readonly partnershipRepository: PartnershipRepository,
   ) {}
 
-  static instance(): ProductService {
-    const locator = ServiceLocator.I;
+  static instance(locator: ServiceLocator = ServiceLocator.I): ProductService {
     return new ProductService(
       locator.get(ProductRepository),
       locator.get(PointsPromotionRepository),

@@ -6,8 +6,8 @@ import type { Promotion } from '../../entity/index';
 export class PromotionService {
   constructor(private readonly repository: PromotionRepository) {}
 
-  static instance(): PromotionService {
-    return new PromotionService(ServiceLocator.I.get(PromotionRepository));
+  static instance(locator: ServiceLocator = ServiceLocator.I): PromotionService {
+    return new PromotionService(locator.get(PromotionRepository));
   }
 
   getAll(): Promise<Promotion[]> {

@@ -9,8 +9,8 @@ export class RewardService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  static instance(): RewardService {
-    return new RewardService(ServiceLocator.I.get(RewardRepository));
+  static instance(locator: ServiceLocator = ServiceLocator.I): RewardService {
+    return new RewardService(locator.get(RewardRepository));
   }
 
   getAll(): Promise<Reward[]> {

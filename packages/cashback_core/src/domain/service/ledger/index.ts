@@ -1,1 +1,3 @@
-export {};
+export { TransactionService } from './transaction_service';
+export { PaymentService } from './payment_service';
+export { FiscalService } from './fiscal_service';

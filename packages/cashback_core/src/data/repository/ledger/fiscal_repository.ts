@@ -1,0 +1,88 @@
+import { CloudDatabase, type CollectionReference, type QueryDocumentSnapshot } from '@torvel/platform';
+import { ServiceLocator } from '../../../plugin/index';
+import { CupomFiscal } from '../../../domain/entity/index';
+import { readMonthDocuments, sumField } from './monthly_totals';
+import { endOfDayText, startOfDayText } from './stored_reads';
+
+export const CUPOM_FISCAL = 'cupom_fiscal';
+export const MONTHLY_POINTS_GENERATED = 'monthly_points_generated';
+
+function withId(doc: QueryDocumentSnapshot): CupomFiscal {
+  const receipt = CupomFiscal.fromJson(doc.data());
+  receipt.id = doc.id;
+  return receipt;
+}
+
+/** Fiscal receipts in `cupom_fiscal`. Failures of the database reach the caller unchanged. */
+export class FiscalRepository {
+  constructor(private readonly db: CloudDatabase) {}
+
+  static instance(locator: ServiceLocator = ServiceLocator.I): FiscalRepository {
+    return new FiscalRepository(locator.get(CloudDatabase));
+  }
+
+  private get receipts(): CollectionReference {
+    return this.db.collection(CUPOM_FISCAL);
+  }
+
+  /** The customer's receipts whose processing failed (a non-empty `error`). */
+  async getByUserIdWithSomeError(userId: string): Promise<CupomFiscal[]> {
+    const snapshot = await this.receipts.where('userID', '==', userId).where('error', '!=', '').get();
+    return snapshot.docs.map(withId);
+  }
+
+  /** Stores the receipt under a generated id and gives it back with that id. */
+  async add(receipt: CupomFiscal): Promise<CupomFiscal> {
+    const ref = await this.receipts.add(receipt.toJson());
+    receipt.id = ref.id;
+    return receipt;
+  }
+
+  /**
+   * Writes the receipt over the document of its id with one full write: every field is replaced
+   * at once, and a failed write leaves the document as it was.
+   */
+  async replace(receipt: CupomFiscal): Promise<void> {
+    if (receipt.id === null || receipt.id === '') throw new TypeError('The receipt has no id');
+    await this.receipts.doc(receipt.id).set(receipt.toJson());
+  }
+
+  /** Whether some receipt has the same URL: a count, since a customer may not read others' receipts. */
+  async exists(receipt: CupomFiscal): Promise<boolean> {
+    return ((await this.receipts.where('url', '==', receipt.url).count()) ?? 0) > 0;
+  }
+
+  async getByUrl(url: string): Promise<CupomFiscal | null> {
+    const snapshot = await this.receipts.where('url', '==', url).limit(1).get();
+    const first = snapshot.docs[0];
+    return first === undefined ? null : withId(first);
+  }
+
+  /** The receipts without error of the whole days from `start`'s to `end`'s. */
+  async getByPeriod(start: Date, end: Date): Promise<CupomFiscal[]> {
+    const snapshot = await this.receipts
+      .where('date', '>=', startOfDayText(start))
+      .where('date', '<=', endOfDayText(end))
+      .where('error', '==', '')
+      .orderBy('date')
+      .get();
+    return snapshot.docs.map(withId);
+  }
+
+  /** Every receipt, with an error or not, from the date's whole day on (records without ids). */
+  async getCuponsGreaterThanOrEqualTo(date: Date): Promise<CupomFiscal[]> {
+    const snapshot = await this.receipts.where('date', '>=', startOfDayText(date)).get();
+    return snapshot.docs.map((doc) => CupomFiscal.fromJson(doc.data()));
+  }
+
+  /** The month's points generated at the stations, summed. */
+  async getTotalAcumulatedByMonth(cnpjs: readonly string[], date: Date): Promise<number> {
+    const documents = await readMonthDocuments(this.db, MONTHLY_POINTS_GENERATED, cnpjs, date);
+    return sumField(documents, 'points', MONTHLY_POINTS_GENERATED);
+  }
+
+  /** Kept for the console's receipt analysis, which asks for it; no query stands behind it. */
+  async getNfeWithStatus(): Promise<CupomFiscal[]> {
+    return [];
+  }
+}

@@ -1,0 +1,130 @@
+import { CloudDatabase, type CollectionReference, type QueryDocumentSnapshot } from '@torvel/platform';
+import { ServiceLocator } from '../../../plugin/index';
+import { Payment, PaymentStatus } from '../../../domain/entity/index';
+import { formatIsoDateTime } from '../../../extension/index';
+import { ledgerOf } from './transaction_repository';
+import { readMonthDocuments, sumField } from './monthly_totals';
+import { endOfDayText, startOfDayText } from './stored_reads';
+
+export const PAYMENT = 'payment';
+export const MONTHLY_POINTS_APPROVED = 'monthly_points_approved';
+
+export interface ApprovedMonthTotals {
+  totalOfPoints: number;
+  totalOfPaymentInMoney: number;
+}
+
+function withId(doc: QueryDocumentSnapshot): Payment {
+  const payment = Payment.fromJson(doc.data());
+  payment.id = doc.id;
+  return payment;
+}
+
+function requireId(payment: Payment): string {
+  if (payment.id === null || payment.id === '') throw new TypeError('The payment code has no id');
+  return payment.id;
+}
+
+/** Payment codes in `payment`. Failures of the database reach the caller unchanged. */
+export class PaymentRepository {
+  constructor(private readonly db: CloudDatabase) {}
+
+  static instance(locator: ServiceLocator = ServiceLocator.I): PaymentRepository {
+    return new PaymentRepository(locator.get(CloudDatabase));
+  }
+
+  private get payments(): CollectionReference {
+    return this.db.collection(PAYMENT);
+  }
+
+  /** Stores the code under a generated id and gives it back with that id. */
+  async add(payment: Payment): Promise<Payment> {
+    const ref = await this.payments.add(payment.toJson());
+    payment.id = ref.id;
+    return payment;
+  }
+
+  /** Writes every stored field of the code over its document, which must exist. */
+  async update(payment: Payment): Promise<void> {
+    await this.payments.doc(requireId(payment)).update(payment.toJson());
+  }
+
+  /**
+   * Deletes, all together or not at all, every code of the customer still in analysis. An empty
+   * id names nobody; it is refused rather than matching every code stored without a customer.
+   */
+  async deleteInStatus(userId: string): Promise<void> {
+    if (userId === '') throw new TypeError('Pending payment codes need the id of their customer');
+    await this.db.runTransaction(async (tx) => {
+      const pending = await this.payments
+        .where('userId', '==', userId)
+        .where('status', '==', PaymentStatus.analysis.name)
+        .get();
+      for (const doc of pending.docs) tx.delete(doc.ref);
+    });
+  }
+
+  /**
+   * Deletes the code and the first ledger entry of its customer that carries its code, together
+   * or not at all. A code without a number (or without a customer) names no entry: only the code
+   * goes, so that entries that no payment produced, which carry an empty number, are never taken.
+   */
+  async removePaymentAndTransaction(payment: Payment): Promise<void> {
+    const id = requireId(payment);
+    const number = payment.transactionNumber;
+    const userId = payment.userId;
+    await this.db.runTransaction(async (tx) => {
+      tx.delete(this.payments.doc(id));
+      if (number === null || number === '' || userId === null || userId === '') return;
+      const entry = await ledgerOf(this.db, userId).where('transactionNumber', '==', number).limit(1).get();
+      const first = entry.docs[0];
+      if (first !== undefined) tx.delete(first.ref);
+    });
+  }
+
+  async updatePointsAndResponsible(paymentId: string, responsible: string, points: number): Promise<void> {
+    await this.payments.doc(paymentId).update({ points, responsible });
+  }
+
+  async approvePayment(paymentId: string, responsible: string): Promise<void> {
+    await this.payments.doc(paymentId).update({ status: PaymentStatus.approved.name, responsible });
+  }
+
+  async updateNotification(paymentId: string): Promise<void> {
+    await this.payments.doc(paymentId).update({ notified: true });
+  }
+
+  async getByTransactionNumber(code: string): Promise<Payment[]> {
+    const snapshot = await this.payments.where('transactionNumber', '==', code).get();
+    return snapshot.docs.map(withId);
+  }
+
+  /** The codes of the whole days from `start`'s to `end`'s, oldest first. */
+  async getByPeriod(start: Date, end: Date): Promise<Payment[]> {
+    const snapshot = await this.payments
+      .where('date', '>=', startOfDayText(start))
+      .where('date', '<=', endOfDayText(end))
+      .orderBy('date')
+      .get();
+    return snapshot.docs.map(withId);
+  }
+
+  /** The approved codes between the two instants, both included. */
+  async getByPeriodAndStatus(start: Date, end: Date): Promise<Payment[]> {
+    const snapshot = await this.payments
+      .where('date', '>=', formatIsoDateTime(start))
+      .where('date', '<=', formatIsoDateTime(end))
+      .where('status', '==', PaymentStatus.approved.name)
+      .get();
+    return snapshot.docs.map(withId);
+  }
+
+  /** The month's approved totals of the stations, summed. */
+  async getTotalOfPaymentsApprovedByMonth(cnpjs: readonly string[], date: Date): Promise<ApprovedMonthTotals> {
+    const documents = await readMonthDocuments(this.db, MONTHLY_POINTS_APPROVED, cnpjs, date);
+    return {
+      totalOfPoints: sumField(documents, 'points', MONTHLY_POINTS_APPROVED),
+      totalOfPaymentInMoney: sumField(documents, 'monetary_value', MONTHLY_POINTS_APPROVED),
+    };
+  }
+}

@@ -1,0 +1,92 @@
+import { DeviceClient, ServiceLocator } from '../../../plugin/index';
+import { FiscalRepository } from '../../../data/repository/ledger/index';
+import { AlreadyAddedException, CreateException } from '../../../exceptions/index';
+import { CupomFiscal } from '../../entity/index';
+
+/**
+ * Fiscal receipts: storing them (with or without the test for a URL already stored), the
+ * customer's failed ones, their retry, and the reads of the console's reports.
+ */
+export class FiscalService {
+  constructor(
+    private readonly repository: FiscalRepository,
+    /** This device's id, "" when the device gives none. */
+    private readonly deviceId: () => Promise<string> = () => DeviceClient.getId(),
+  ) {}
+
+  static instance(locator: ServiceLocator = ServiceLocator.I): FiscalService {
+    return new FiscalService(locator.get(FiscalRepository), () => DeviceClient.getId(locator));
+  }
+
+  /** The customer's receipts whose processing failed; any failure gives an empty list. */
+  async getByUserIdWithError(userId: string): Promise<CupomFiscal[]> {
+    try {
+      return await this.repository.getByUserIdWithSomeError(userId);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Sends a receipt back for processing: the document of its id is replaced, in one write, by a
+   * fresh receipt with the same customer, URL and date and nothing of the failed processing. A
+   * failure leaves the old receipt in place and is a `CreateException`. Whether the receipt may
+   * be retried (`canRetry`) is for the caller to test.
+   */
+  async retryAccumulate(receipt: CupomFiscal): Promise<void> {
+    try {
+      const playerId = receipt.playerId ?? (await this.deviceId());
+      const fresh = new CupomFiscal({
+        id: receipt.id,
+        cnpj: '',
+        cupomCustomer: '',
+        cupomCustomerName: '',
+        error: '',
+        valor: 0,
+        pontos: 0,
+        userID: receipt.userID,
+        url: receipt.url,
+        date: receipt.date,
+        playerId,
+      });
+      await this.repository.replace(fresh);
+    } catch (error) {
+      throw new CreateException({ cause: error });
+    }
+  }
+
+  exists(receipt: CupomFiscal): Promise<boolean> {
+    return this.repository.exists(receipt);
+  }
+
+  /**
+   * Stores a receipt whose URL is not stored yet. The test and the write are two steps, so two
+   * devices sending the same receipt at the same moment may both store it.
+   */
+  async addWithoutLimit(receipt: CupomFiscal): Promise<CupomFiscal> {
+    if (await this.repository.exists(receipt)) throw new AlreadyAddedException();
+    return this.repository.add(receipt);
+  }
+
+  /** Stores a receipt without any test. */
+  addManual(receipt: CupomFiscal): Promise<CupomFiscal> {
+    return this.repository.add(receipt);
+  }
+
+  getByUrl(url: string): Promise<CupomFiscal | null> {
+    return this.repository.getByUrl(url);
+  }
+
+  /** The receipts without error of the whole days from `start`'s to `end`'s. */
+  getByPeriod(start: Date, end: Date): Promise<CupomFiscal[]> {
+    return this.repository.getByPeriod(start, end);
+  }
+
+  getCuponsGreaterThanOrEqualTo(date: Date): Promise<CupomFiscal[]> {
+    return this.repository.getCuponsGreaterThanOrEqualTo(date);
+  }
+
+  getTotalAcumulatedByMonth(cnpjs: readonly string[], date: Date): Promise<number> {
+    return this.repository.getTotalAcumulatedByMonth(cnpjs, date);
+  }
+}

@@ -1,0 +1,88 @@
+import { ServiceLocator } from '../../../plugin/index';
+import { PaymentRepository, type ApprovedMonthTotals } from '../../../data/repository/ledger/index';
+import { CreateException, DeleteException, UpdateException } from '../../../exceptions/index';
+import type { Payment } from '../../entity/index';
+
+/**
+ * Payment codes: the customer's requests for a discount, a cashback payment or an exchange, and
+ * the console's handling of them. Some failures become marker errors without message (the page
+ * chooses its words); the others reach the caller unchanged.
+ */
+export class PaymentService {
+  constructor(private readonly repository: PaymentRepository) {}
+
+  static instance(locator: ServiceLocator = ServiceLocator.I): PaymentService {
+    return new PaymentService(locator.get(PaymentRepository));
+  }
+
+  /** The code with its new id; any failure is a `CreateException`. */
+  async add(payment: Payment): Promise<Payment> {
+    try {
+      return await this.repository.add(payment);
+    } catch (error) {
+      throw new CreateException({ cause: error });
+    }
+  }
+
+  /** Any failure is a `CreateException`, the same marker as `add`. */
+  async update(payment: Payment): Promise<void> {
+    try {
+      await this.repository.update(payment);
+    } catch (error) {
+      throw new CreateException({ cause: error });
+    }
+  }
+
+  /** Deletes every code of the customer still in analysis, or none; any failure is a `DeleteException`. */
+  async deleteInStatus(userId: string): Promise<void> {
+    try {
+      await this.repository.deleteInStatus(userId);
+    } catch (error) {
+      throw new DeleteException({ cause: error });
+    }
+  }
+
+  /** Any failure, a vanished code included, is an `UpdateException`. */
+  async updatePointsAndResponsible(paymentId: string, responsible: string, points: number): Promise<void> {
+    try {
+      await this.repository.updatePointsAndResponsible(paymentId, responsible, points);
+    } catch (error) {
+      throw new UpdateException({ cause: error });
+    }
+  }
+
+  approvePayment(paymentId: string, responsible: string): Promise<void> {
+    return this.repository.approvePayment(paymentId, responsible);
+  }
+
+  updateNotification(paymentId: string): Promise<void> {
+    return this.repository.updateNotification(paymentId);
+  }
+
+  /** Deletes the code and its ledger entry, or neither; any failure is a `DeleteException`. */
+  async removePaymentAndTransaction(payment: Payment): Promise<void> {
+    try {
+      await this.repository.removePaymentAndTransaction(payment);
+    } catch (error) {
+      throw new DeleteException({ cause: error });
+    }
+  }
+
+  getByTransactionNumber(code: string): Promise<Payment[]> {
+    return this.repository.getByTransactionNumber(code);
+  }
+
+  /** The codes of the whole days from `start`'s to `end`'s, oldest first. */
+  getByPeriod(start: Date, end: Date): Promise<Payment[]> {
+    return this.repository.getByPeriod(start, end);
+  }
+
+  /** The approved codes between the two instants, both included. */
+  getByPeriodAndStatus(start: Date, end: Date): Promise<Payment[]> {
+    return this.repository.getByPeriodAndStatus(start, end);
+  }
+
+  getTotalOfPaymentsApprovedByMonth(cnpjs: readonly string[], date: Date): Promise<ApprovedMonthTotals> {
+    return this.repository.getTotalOfPaymentsApprovedByMonth(cnpjs, date);
+  }
+}
