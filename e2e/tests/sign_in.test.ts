@@ -82,12 +82,12 @@ describe('signing in against the local cloud', () => {
     // The staff account signs in and reaches the console.
     await passwordField(page).fill(cloud.admin.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByText('A página de pagamentos ainda não está disponível.').waitFor();
+    await page.getByRole('tab', { name: 'Em aberto' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Pagamentos' }).isVisible()).toBe(true);
 
     // The session survives a reload.
     await page.reload();
-    await page.getByText('A página de pagamentos ainda não está disponível.').waitFor();
+    await page.getByRole('tab', { name: 'Em aberto' }).waitFor();
     await context.close();
   });
 });

@@ -1,4 +1,18 @@
-// The admin console: its start-up step, its bloc provider and its first page.
+// The admin console: its start-up step, its bloc provider and its first page, with the console's
+// own repository and service of open payment codes.
 export { AdmInitializer, MissingPluginException, ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from './initializer/adm_initializer';
 export { AdmProvider, ADM_BLOCS, type AdmBlocEntry, type AdmBlocType } from './pages/state/bloc_provider/adm_provider';
 export { AdmHomePage, type AdmHomePageProps } from './pages/adm/home/adm_home_page';
+export { PaymentListBloc } from './pages/adm/payment/payment_list_bloc';
+export { DiscountGeneratorBloc } from './pages/adm/payment/discount_generator/discount_generator_bloc';
+export { NotificationBloc } from './pages/adm/notification/notification_bloc';
+export { QRDiscountGeneratorBloc } from './pages/adm/discount_generator/qr_discount_generator_bloc';
+export { OpenPaymentRepository, type ConfirmationOutcome, type OpenUpdateOutcome } from './data/repository/open_payment_repository';
+export { OpenPaymentService, type ConfirmedPayment } from './domain/service/open_payment_service';
+export {
+  ConfirmTransactionInsuficientPoints,
+  PaymentGoneException,
+  PaymentNotOpenException,
+  PaymentOfAnotherResponsibleException,
+} from './exceptions/confirmation_exceptions';
+export { brDatetimeFormat } from './resources/localization_l10n/formats';

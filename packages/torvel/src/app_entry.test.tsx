@@ -51,7 +51,7 @@ describe('start-up', () => {
     expect(await within(container).findByLabelText('E-mail')).toBeTruthy();
     expect(within(container).getByRole('img', { name: 'Torvel' }).getAttribute('src')).toBe('/assets/torvel_rede.png');
     await signIn('gerente@torvel.test');
-    expect(await within(container).findByText('A página de pagamentos ainda não está disponível.')).toBeTruthy();
+    expect(await within(container).findByRole('tab', { name: 'Em aberto' })).toBeTruthy();
     expect(within(container).getByRole('heading', { name: 'Pagamentos' })).toBeTruthy();
 
     await ServiceLocator.I.get(AuthService).signOut();

@@ -1,6 +1,8 @@
 import { ImagePicker, BrowserImagePicker } from '@torvel/platform';
-import { AppBaseFeatures, DefaultLoyaltySystem, type ServiceLocator } from '@torvel/cashback_core';
+import { AppBaseFeatures, DefaultLoyaltySystem, type ServiceLocator, type Token } from '@torvel/cashback_core';
 import { AdmProvider } from '../pages/state/bloc_provider/adm_provider';
+import { OpenPaymentRepository } from '../data/repository/open_payment_repository';
+import { OpenPaymentService } from '../domain/service/open_payment_service';
 
 /** A setting the build must register is missing. */
 export class MissingPluginException extends Error {
@@ -23,5 +25,16 @@ export class AdmInitializer {
     if (!locator.isRegistered(ImagePicker)) locator.registerSingleton(ImagePicker, new BrowserImagePicker());
     if (!locator.isRegistered(AppBaseFeatures)) throw new MissingPluginException(ADM_FEATURES_MISSING);
     if (!locator.isRegistered(DefaultLoyaltySystem)) throw new MissingPluginException(DEFAULT_LOYALTY_SYSTEM_MISSING);
+    // The console's own repository and service of open payment codes. Built on first use: the
+    // core services they take may be registered after this step.
+    registerLazily(locator, OpenPaymentRepository, () => OpenPaymentRepository.instance());
+    registerLazily(locator, OpenPaymentService, () => OpenPaymentService.instance());
   }
+}
+
+/** One instance, made on the first lookup; nothing when the type is registered already. */
+function registerLazily<T>(locator: ServiceLocator, type: Token<T>, make: () => T): void {
+  if (locator.isRegistered(type)) return;
+  let instance: T | undefined;
+  locator.registerFactory(type, () => (instance ??= make()));
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BlocInstanceCache, DisposableBloc, ValueSubject } from '@torvel/cashback_core';
 import { AdmProvider, type AdmBlocEntry } from './adm_provider';
+import { PaymentListBloc as Payments } from '../../adm/payment/payment_list_bloc';
+import { setUpConsole } from '../../../testing/console_fixture';
 
 class PaymentListBloc extends DisposableBloc {
   readonly payments = new ValueSubject<string[]>([]);
@@ -70,5 +72,17 @@ describe('AdmProvider', () => {
     expect([payments.payments.isClosed, monthly.payments.isClosed]).toEqual([true, true]);
     expect(BlocInstanceCache.has('PaymentListBloc') || BlocInstanceCache.has('MonthlyConsolidationBloc')).toBe(false);
     expect(rootOfTheOtherFace.payments.isClosed).toBe(false);
+  });
+});
+
+describe("the console's own table", () => {
+  it('serves the payments bloc to every asker until the page gives it back; the next asker gets a fresh one', () => {
+    setUpConsole();
+    const provider = new AdmProvider();
+    const page = provider.of(Payments);
+    expect([provider.of(Payments), new AdmProvider().of(Payments)]).toEqual([page, page]);
+    provider.dispose(Payments);
+    expect(page.openPayments.isClosed).toBe(true);
+    expect(provider.of(Payments)).not.toBe(page);
   });
 });

@@ -1,4 +1,8 @@
 import { BlocInstanceCache, type DisposableBloc } from '@torvel/cashback_core';
+import { PaymentListBloc } from '../../adm/payment/payment_list_bloc';
+import { DiscountGeneratorBloc } from '../../adm/payment/discount_generator/discount_generator_bloc';
+import { NotificationBloc } from '../../adm/notification/notification_bloc';
+import { QRDiscountGeneratorBloc } from '../../adm/discount_generator/qr_discount_generator_bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AdmBlocType<T extends DisposableBloc = DisposableBloc> = abstract new (...args: any[]) => T;
@@ -16,7 +20,12 @@ export interface AdmBlocEntry {
  * The console's blocs, in the order `of` and `dispose` test them. Each console module adds its
  * row here as it lands.
  */
-export const ADM_BLOCS: readonly AdmBlocEntry[] = [];
+export const ADM_BLOCS: readonly AdmBlocEntry[] = [
+  { type: PaymentListBloc, key: 'PaymentListBloc', make: () => PaymentListBloc.instance() },
+  { type: NotificationBloc, key: 'NotificationBloc', make: () => NotificationBloc.instance() },
+  { type: DiscountGeneratorBloc, key: 'DiscountGeneratorBloc', make: () => DiscountGeneratorBloc.instance() },
+  { type: QRDiscountGeneratorBloc, key: 'QRDiscountGeneratorBloc', make: () => QRDiscountGeneratorBloc.instance() },
+];
 
 /**
  * The console's bloc provider. It keeps nothing itself: every bloc lives in the process-wide

@@ -1,0 +1,162 @@
+// The counter's road: a customer's pending discount code is found on the payments page, given
+// its discount from the products bought, and confirmed; a second staff device that still lists
+// the code as open is refused without a second ledger entry.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startCloud, type RunningCloud } from '../support/cloud';
+import { launchBrowser, newContext } from '../support/browser';
+
+interface Session {
+  user: { uid: string };
+  idToken: string;
+}
+
+const CUSTOMER = { email: 'maria@torvel.test', password: 'senha-da-maria-1', name: 'Maria Souza' };
+const CASHIER = { email: 'caixa@torvel.test', password: 'senha-do-caixa-1', name: 'Caixa Dois' };
+const CODE = 'K7P2Q';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+/** Local time as the app stores dates. */
+function dateText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+/** Products as the customer's cart writes them into a code (the demo catalogue's). */
+const fuel = { code: '1001', name: 'Gasolina Comum', pointsCNI: 1, pointsCI: 2, price: 6.29, cnpj: '', barCode: '' };
+const coffee = { code: '3001', name: 'Café Expresso', pointsCNI: 5, pointsCI: 10, price: 6.5, cnpj: '', barCode: '7890000030011' };
+
+describe('the payments page at the counter', () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
+    const response = await fetch(cloud.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    const json = (await response.json()) as T;
+    if (!response.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+    return json;
+  }
+  const signUp = (who: { email: string; password: string }) => api<Session>('/api/auth/sign-up', { email: who.email, password: who.password });
+  const signIn = (who: { email: string; password: string }) => api<Session>('/api/auth/sign-in', { email: who.email, password: who.password });
+  const set = (token: string, path: string, data: unknown) => api('/api/db/commit', { writes: [{ op: 'set', path, data }] }, token);
+  const read = async (token: string, path: string) => (await api<{ data: Record<string, unknown> | null }>('/api/db/get', { path }, token)).data;
+  const ledger = async (token: string, uid: string) =>
+    (await api<{ docs: { data: Record<string, unknown> }[] }>('/api/db/query', { query: { collection: `user_transactions/${uid}/transaction` } }, token)).docs.map((d) => d.data);
+
+  beforeAll(async () => {
+    [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await cloud?.stop();
+  });
+
+  async function signInOnPage(page: Page, who: { email: string; password: string }): Promise<void> {
+    await page.goto('/');
+    await page.getByLabel('E-mail', { exact: true }).fill(who.email);
+    await page.getByLabel('Senha', { exact: true }).fill(who.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+  }
+
+  const openTable = (page: Page) => page.getByRole('table', { name: 'Em aberto' });
+  const confirmedTable = (page: Page) => page.getByRole('table', { name: 'Confirmadas' });
+  const rowOf = (page: Page, table: 'Em aberto' | 'Confirmadas', code: string) =>
+    (table === 'Em aberto' ? openTable(page) : confirmedTable(page)).getByRole('row').filter({ hasText: code });
+
+  it('finds the code under "Em aberto", generates its discount, confirms it once, and refuses it on a stale device', async () => {
+    // The customer signs in on the phone and creates a pending discount code with the products
+    // bought. Until the customer's QR screen lands, the code is written as that screen writes it,
+    // through the cloud's document API with the customer's own session (and its access rules).
+    const customer = await signUp(CUSTOMER);
+    await set(customer.idToken, `users/${customer.user.uid}`, { name: CUSTOMER.name, email: CUSTOMER.email, role: 'customer', status: 'active' });
+    const phone = await newContext(browser, cloud.url, 'phone');
+    const customerPage = await phone.newPage();
+    await signInOnPage(customerPage, CUSTOMER);
+    await customerPage.getByRole('heading', { name: 'Área do cliente' }).waitFor();
+    const paymentId = 'pagamentoE2eK7P2Q001';
+    await set(customer.idToken, `payment/${paymentId}`, {
+      value: 80,
+      points: 0,
+      transactionNumber: CODE,
+      codeType: 'discount',
+      date: dateText(new Date()),
+      status: 'analysis',
+      responsible: '',
+      userName: CUSTOMER.name,
+      userId: customer.user.uid,
+      userLocalId: null,
+      productPromotionId: null,
+      itens: [fuel, coffee],
+      rewardId: null,
+      notified: false,
+    });
+
+    // A second staff member, whose device lists the code before it is confirmed.
+    const master = await signIn(cloud.admin);
+    const cashier = await signUp(CASHIER);
+    await set(master.idToken, `users/${cashier.user.uid}`, { name: CASHIER.name, email: CASHIER.email, role: 'adm', status: 'active' });
+    const stale = await (await newContext(browser, cloud.url, 'desktop')).newPage();
+    await signInOnPage(stale, CASHIER);
+    await rowOf(stale, 'Em aberto', CODE).waitFor();
+
+    // The staff member at the counter finds the code and generates its discount.
+    const counterContext = await newContext(browser, cloud.url, 'desktop');
+    await counterContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloud.url });
+    const counter = await counterContext.newPage();
+    await signInOnPage(counter, cloud.admin);
+    await counter.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await counter.getByRole('textbox', { name: 'Pesquisar' }).fill(CODE);
+    await counter.getByRole('button', { name: 'Pesquisar' }).click();
+    const row = rowOf(counter, 'Em aberto', CODE);
+    await expect.poll(() => row.textContent()).toContain(CUSTOMER.name);
+    await row.getByRole('button', { name: 'GERAR DESCONTO' }).click();
+    const dialog = counter.getByRole('dialog', { name: 'Informe a quantidade de cada produto' });
+    await dialog.getByRole('textbox', { name: 'Quantidade/Litros de Gasolina Comum' }).fill('10,5');
+    await dialog.getByRole('textbox', { name: 'Quantidade/Litros de Café Expresso' }).fill('2');
+    await dialog.getByRole('button', { name: 'Gerar Desconto' }).click();
+    await dialog.getByText('Desconto gerado:').waitFor();
+    // 10.5 litres at 2 points and 2 coffees at 10 points: 41 points, R$ 0,41.
+    await expect.poll(() => dialog.textContent()).toContain('R$\u00a00,41');
+    await counter.getByText('Desconto copiado!').waitFor();
+    expect(await counter.evaluate(() => navigator.clipboard.readText())).toBe('0,41');
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+
+    // Confirming writes one discount entry and approves the code with the staff member.
+    await row.getByRole('button', { name: 'Confirma' }).click();
+    // The deployment suggests the products' barcodes for the till once a code is confirmed.
+    const barcodes = counter.getByRole('dialog', { name: 'Aponte o leitor para os códigos de barras.' });
+    await barcodes.getByRole('img', { name: 'Código de barras 7890000030011' }).waitFor();
+    expect(await barcodes.getByText('1 x').count()).toBe(2);
+    await barcodes.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => openTable(counter).getByRole('row').filter({ hasText: CODE }).count()).toBe(0);
+    await counter.getByRole('tab', { name: 'Confirmadas' }).click();
+    await rowOf(counter, 'Confirmadas', CODE).getByText('Desconto gerado').waitFor();
+    expect(await read(master.idToken, `payment/${paymentId}`)).toMatchObject({ status: 'approved', responsible: master.user.uid, points: 41 });
+    // One confirmation entry; the deployment's cart also credits the products' points (2 + 10).
+    const entries = async () => (await ledger(master.idToken, customer.user.uid)).sort((a, b) => String(a.type).localeCompare(String(b.type)));
+    const written = await entries();
+    expect(written).toEqual([
+      expect.objectContaining({ type: 'desconto', points: 41, value: 80, transactionNumber: CODE, responsible: master.user.uid, status: 'ok' }),
+      expect.objectContaining({ type: 'entrada', points: 12, value: 80, transactionNumber: CODE, responsible: master.user.uid, expireDays: 180 }),
+    ]);
+
+    // The device with the stale list tries the same code: refused, and nothing is written twice.
+    await rowOf(stale, 'Em aberto', CODE).getByRole('button', { name: 'Confirma' }).click();
+    const warning = stale.getByRole('dialog', { name: 'Atenção' });
+    await warning.getByText(`O pagamento do ${CUSTOMER.name} com o número da transação ${CODE} já foi confirmado.`).waitFor();
+    await warning.getByRole('button', { name: 'Ok Entendido' }).click();
+    await expect.poll(() => openTable(stale).getByRole('row').filter({ hasText: CODE }).count()).toBe(0);
+    expect(await entries()).toEqual(written);
+    expect(await read(master.idToken, `payment/${paymentId}`)).toMatchObject({ responsible: master.user.uid });
+
+    await Promise.all([phone.close(), counterContext.close(), stale.context().close()]);
+  });
+
+  // Waits for the customer's QR screen and the cloud's push delivery to the customer's device:
+  // the customer opens the QR screen on the phone (instead of the code being written above) and
+  // the phone shows the confirmation message "Você economizou R$ 0,41".
+  it.todo("the customer's phone shows its QR code and receives the confirmation push message");
+});

@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Feature, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, UserRole } from '@torvel/cashback_core';
+import { DEPLOYMENT_FEATURES, setUpConsole } from '../../../testing/console_fixture';
+import { useAdmNavigation } from '../../widget/adm_navigation';
+import { NOT_AVAILABLE_TEXT, REFUSED_TEXT } from '../../widget/not_available_page';
+import { AdmHomePage } from './adm_home_page';
+
+afterEach(() => {
+  cleanup();
+  ToastOverlay.reset();
+  ServiceLocator.I.reset();
+});
+
+function renderHome(role: UserRole) {
+  render(
+    <>
+      <StackNavigator routes={{ '/': () => <AdmHomePage role={role} /> }} initialRoute="/" browserHistory={false} />
+      <ToastOverlayHost />
+    </>,
+  );
+}
+
+const openMenu = () => fireEvent.click(screen.getByRole('button', { name: 'Abrir menu' }));
+const menu = () => screen.getByRole('navigation', { name: 'Menu' });
+const entries = () => within(menu()).getAllByRole('button').map((b) => b.textContent);
+
+const ADM_ROWS = [
+  'Usuário',
+  'Usuários por cidade',
+  'Cupom fiscal',
+  'Histórico de cashback',
+  'Fechamento mensal',
+  'Recompensa',
+  'Promoções',
+  'Gestão de promoção de pontos',
+  'Gestão de empresas/convênios',
+  'Gestão de produtos e pontos',
+  'Categoria de Produtos',
+  'Configurador',
+  'Adicionar / Estornar Pontos',
+  'Histórico de pontuação',
+];
+const EVERYONE = ['Pagamentos', 'Relatório de pagamentos', 'Sair'];
+
+describe('the console menu', () => {
+  it.each([
+    { role: UserRole.adm, features: DEPLOYMENT_FEATURES, shown: [...ADM_ROWS, ...EVERYONE] },
+    {
+      role: UserRole.adm,
+      features: [Feature.bi, Feature.pdv],
+      shown: [...ADM_ROWS.slice(0, 5), 'BI Vendas', ...ADM_ROWS.slice(5).filter((t) => t !== 'Configurador'), 'Cashback PDV', ...EVERYONE],
+    },
+    { role: UserRole.manager, features: DEPLOYMENT_FEATURES, shown: EVERYONE },
+    { role: UserRole.master, features: [...DEPLOYMENT_FEATURES, Feature.pdv, Feature.bi], shown: ['Cashback PDV', ...EVERYONE] },
+  ])('shows $role.name the entries of its role and features', async ({ role, features, shown }) => {
+    const console = setUpConsole({ features });
+    await console.signIn(role.name as 'adm');
+    renderHome(role);
+    openMenu();
+    expect(within(menu()).getByText('BEM VINDO')).toBeTruthy();
+    expect(entries()).toEqual(shown);
+  });
+
+  it('opens a page that has not landed as a placeholder, and comes back to the payments page as it was', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    renderHome(UserRole.adm);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Pesquisar' }), { target: { value: 'Maria' } });
+    openMenu();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Gestão de produtos e pontos' }));
+    expect(await screen.findByText(NOT_AVAILABLE_TEXT)).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Gestão de produtos e pontos' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Pagamentos' })).toBeTruthy());
+    expect((screen.getByRole('textbox', { name: 'Pesquisar' }) as HTMLInputElement).value).toBe('Maria');
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+  });
+
+  it('closes itself on "Pagamentos", and signs out on "Sair"', async () => {
+    const console = setUpConsole();
+    await console.signIn('manager');
+    renderHome(UserRole.manager);
+    openMenu();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Pagamentos' }));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    openMenu();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Sair' }));
+    await waitFor(() => expect(console.auth.currentUser).toBeNull());
+  });
+});
+
+describe('console routes', () => {
+  function Opener(props: { role: UserRole; route: string }) {
+    const navigation = useAdmNavigation(props.role);
+    return <button onClick={() => void navigation.open(props.route, () => <p>{`página ${props.route}`}</p>)}>Abrir</button>;
+  }
+
+  it.each([
+    { role: UserRole.adm, route: 'adm/product/ProductPage', opens: true },
+    { role: UserRole.manager, route: 'adm/product/ProductPage', opens: false },
+    { role: UserRole.master, route: 'adm/customer/transactions/', opens: false },
+    { role: UserRole.master, route: 'adm/account/PaymentReportPage', opens: true },
+    { role: UserRole.manager, route: '/pdv/', opens: false },
+    { role: UserRole.adm, route: 'sales/bi/', opens: false },
+    { role: UserRole.adm, route: 'scraper/config', opens: true },
+    { role: UserRole.customer, route: 'adm/account/PaymentReportPage', opens: false },
+    { role: UserRole.adm, route: 'rota/desconhecida', opens: false },
+  ])('$route for $role.name: $opens', async ({ role, route, opens }) => {
+    setUpConsole();
+    render(<StackNavigator routes={{ '/': () => <Opener role={role} route={route} /> }} initialRoute="/" browserHistory={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    await act(async () => {});
+    expect(screen.queryByText(`página ${route}`) !== null).toBe(opens);
+    expect(screen.queryByText(REFUSED_TEXT) !== null).toBe(!opens);
+  });
+});

@@ -1,0 +1,158 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TableSortLabel from '@mui/material/TableSortLabel';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { LoadingOverlay, ServiceLocator, type Payment, type UserRole } from '@torvel/cashback_core';
+import { AdmProvider } from '../../state/bloc_provider/adm_provider';
+import { showWarningDialog } from '../../widget/warning_dialog';
+import { showCartSuggestionDialog } from './cart_suggestion_list';
+import { CONFIRMATION_FAILED_TEXT, refusalOf } from './confirmation_texts';
+import { showDiscountGeneratorDialog } from './discount_generator/discount_generator_form';
+import { PaymentListBloc } from './payment_list_bloc';
+import { cashbackOptionText, dateCellText, responsibleCellText, valueCellText } from './transaction_cells';
+
+export const NOT_VALID_HERE = 'Desconto não é válido nesta unidade';
+
+export interface TransactionListProps {
+  payments: readonly Payment[];
+  /** The tab "Em aberto" (true) or "Confirmadas" (false). */
+  isOpen: boolean;
+  role: UserRole;
+  /** Loads the page's lists again, by its search text or its period. */
+  onReload: () => void;
+}
+
+const blackButton = {
+  width: 150,
+  height: 35,
+  bgcolor: 'black',
+  color: 'white',
+  fontWeight: 'bold',
+  fontSize: 18,
+  '&:hover': { bgcolor: '#333' },
+} as const;
+
+/** One tab of the payments page: a row per code, with the actions of the counter. */
+export function TransactionList(props: TransactionListProps) {
+  const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
+  // Borrowed from the payments page, which gives it back.
+  const [bloc] = useState(() => provider.of(PaymentListBloc));
+  // One confirmation at a time in this table: the spinner is modal, but a key press still gets through.
+  const isConfirming = useRef(false);
+  const { onReload } = props;
+
+  const confirm = async (payment: Payment) => {
+    if (isConfirming.current) return;
+    isConfirming.current = true;
+    try {
+      let confirmed: Payment;
+      try {
+        confirmed = await LoadingOverlay.during(() => bloc.transactionConfirm(payment));
+      } catch (error) {
+        const refusal = refusalOf(error, payment);
+        await showWarningDialog(refusal?.message ?? CONFIRMATION_FAILED_TEXT);
+        if (refusal === null) throw error;
+        if (refusal.reload) onReload();
+        return;
+      }
+      // Both run on their own; a failed credit is not shown.
+      void bloc.generateCashback(confirmed).catch(() => undefined);
+      if (confirmed.hasProductSuggestion) void showCartSuggestionDialog(confirmed);
+      onReload();
+    } finally {
+      isConfirming.current = false;
+    }
+  };
+
+  const generateDiscount = async (payment: Payment) => {
+    // A failed check of the stations removes the spinner and ends here, without a dialog.
+    const allowed = await LoadingOverlay.during(() => bloc.isUserLoggedFromSameCnpjOfProductDiscount(payment));
+    if (allowed) await showDiscountGeneratorDialog(payment);
+    else await showWarningDialog(NOT_VALID_HERE);
+    onReload();
+  };
+
+  const option = (payment: Payment): ReactNode => {
+    // slot: an exchange code shows "Produto Resgatado", which opens the exchanged-product dialog, on both tabs.
+    if (payment.isExchange) return null;
+    if (payment.isDiscount) {
+      return props.isOpen ? (
+        <Button variant="outlined" onClick={() => void generateDiscount(payment)}>
+          GERAR DESCONTO
+        </Button>
+      ) : (
+        'Desconto gerado'
+      );
+    }
+    return cashbackOptionText(payment);
+  };
+
+  const notification = (payment: Payment): ReactNode => {
+    if (!payment.isExchange) return '-';
+    if (payment.notified === true) {
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <CheckCircleIcon sx={{ color: 'green' }} aria-hidden />
+          <Typography variant="body2">Notificação enviada</Typography>
+        </Box>
+      );
+    }
+    // slot: the icon button "Enviar mensagem por notificação" that sends the pick-up notice.
+    return null;
+  };
+
+  const last = (payment: Payment): ReactNode =>
+    props.isOpen ? (
+      <Button sx={blackButton} onClick={() => void confirm(payment)}>
+        Confirma
+      </Button>
+      // slot: for the role adm, "Excluir" 10 apart, which deletes the code.
+    ) : (
+      // slot: for the role adm, the yellow edit icon before the responsible, and "Excluir" 50 after it.
+      responsibleCellText(payment)
+    );
+
+  const now = new Date();
+  return (
+    <TableContainer sx={{ overflow: 'auto' }}>
+      <Table sx={{ minWidth: 1000, '& td, & th': { borderBottom: 'none' } }} aria-label={props.isOpen ? 'Em aberto' : 'Confirmadas'}>
+        <TableHead>
+          <TableRow>
+            <TableCell sortDirection="asc">
+              <TableSortLabel active direction="asc">
+                Data
+              </TableSortLabel>
+            </TableCell>
+            <TableCell>Nro</TableCell>
+            <TableCell>Cliente</TableCell>
+            <TableCell>Valor</TableCell>
+            <TableCell>Opção</TableCell>
+            {!props.isOpen && <TableCell>Notificação</TableCell>}
+            <TableCell>{props.isOpen ? '' : 'Responsável'}</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {props.payments.map((payment, i) => (
+            <TableRow key={payment.id ?? i}>
+              <TableCell>{dateCellText(payment, now)}</TableCell>
+              <TableCell>{payment.transactionNumber ?? ''}</TableCell>
+              <TableCell>{payment.userName ?? ''}</TableCell>
+              <TableCell>{valueCellText(payment)}</TableCell>
+              <TableCell>{option(payment)}</TableCell>
+              {!props.isOpen && <TableCell>{notification(payment)}</TableCell>}
+              <TableCell>{last(payment)}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+}
