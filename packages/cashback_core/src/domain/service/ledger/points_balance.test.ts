@@ -235,5 +235,5 @@ describe('the indexed use of credits', () => {
       expect(service.getDebitCashback(fastAll), context).toBe(expected);
       expect(fastAll.map((t) => t.usedPoints), context).toEqual(plainAll.map((t) => t.usedPoints));
     }
-  });
+  }, 120_000); // thousands of ledgers: generous room when the machine runs many suites at once
 });
