@@ -10,6 +10,14 @@ import type { CollectionRules } from './rules/types';
 import { firstStart } from './seed/first_start';
 import type { FolderRule } from './storage/rules';
 import { registerStorageRoutes } from './storage/routes';
+import { registerEngagement } from './services/engagement/routes';
+import type { CloudServices } from './services/index';
+import { registerPostalCodes } from './services/postal/routes';
+import { registerPush } from './services/push/routes';
+import { registerReceiptProcessor } from './services/receipts/runner';
+import { registerTelemetry } from './services/telemetry/routes';
+import { registerNetworkTime } from './services/time';
+import { serviceSettingsFromEnv, type ServiceSettings } from './services/settings';
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one. Default 8080. */
@@ -36,6 +44,8 @@ export interface ServerOptions {
   extraStorageRules?: Record<string, FolderRule>;
   /** Seed the demo stations' catalogue on first start. Default true; suites that need an empty cloud turn it off. */
   demoData?: boolean;
+  /** Settings of push, the engagement services and the receipt processor. Default: from the TORVEL_* variables. */
+  services?: ServiceSettings;
 }
 
 export interface RunningServer {
@@ -43,6 +53,8 @@ export interface RunningServer {
   port: number;
   /** The opened cloud, for tests and seeding. */
   cloud: Cloud;
+  /** Push, telemetry and the receipt processor, for tests. */
+  services: CloudServices;
   close(): Promise<void>;
 }
 
@@ -55,6 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = prepareDataDir(options.dataDir);
   const cloud = await Cloud.open({ dataDir, ...(options.now ? { now: options.now } : {}), ...(options.extraRules ? { extraRules: options.extraRules } : {}) });
   let app: FastifyInstance | undefined;
+  let services: CloudServices | undefined;
   try {
     app = Fastify({ logger: options.log ?? false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
     installErrorHandler(app);
@@ -69,6 +82,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registerDocumentRoutes(app, cloud);
     registerAuthRoutes(app, cloud, { publicUrl: () => publicUrl });
     await registerStorageRoutes(app, cloud, options.extraStorageRules);
+    const settings = options.services ?? serviceSettingsFromEnv();
+    const push = registerPush(app, cloud, settings);
+    registerEngagement(app, cloud, push, settings);
+    registerPostalCodes(app);
+    registerNetworkTime(app, cloud);
+    const telemetry = registerTelemetry(app, cloud);
+    const receipts = registerReceiptProcessor(app, cloud, settings);
+    services = { push, telemetry, receipts };
     await registerStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR));
 
     const host = options.host ?? '127.0.0.1';
@@ -92,20 +113,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const url = `http://${urlHost}:${port}`;
     publicUrl ||= url;
+    services.receipts.start();
     let closed = false;
     const running = app;
+    const runningServices = services;
     return {
       url,
       port,
       cloud,
+      services: runningServices,
       async close() {
         if (closed) return;
         closed = true;
+        await runningServices.receipts.stop();
         await running.close();
         cloud.close();
       },
     };
   } catch (err) {
+    await services?.receipts.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
     cloud.close();
     throw err;

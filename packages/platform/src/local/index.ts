@@ -9,3 +9,21 @@ export {
   type SessionPersistence,
 } from './session-persistence';
 export type { FetchLike, LocalCloudOptions } from './http';
+export {
+  LocalCloudPushMessaging,
+  type AppVisibility,
+  type LocalCloudPushMessagingOptions,
+  type PushSubscriber,
+  type WorkerMessageSource,
+} from './local-cloud-push-messaging';
+export {
+  handleBackgroundPush,
+  handleNotificationClick,
+  installPushHandlers,
+  type NotificationClickEventLike,
+  type PushEventLike,
+  type PushWorkerOptions,
+  type PushWorkerScope,
+  type WindowClientLike,
+} from './push-worker';
+export { DEVICE_KEY_HEADER, OPENED_MESSAGE_TYPE, PUSH_LAUNCH_KEY, type WebPushSubscriptionJson } from './push-wire';

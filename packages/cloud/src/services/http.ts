@@ -1,0 +1,49 @@
+// Small HTTP helpers the services share.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { FailureLimiter } from '../auth/rate_limit';
+import { apiError } from '../http/errors';
+
+/** A request from this machine, not relayed by a proxy. */
+export function isLocalRequest(request: FastifyRequest): boolean {
+  const ip = request.socket.remoteAddress ?? '';
+  const loopback = ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+  return loopback && request.headers['x-forwarded-for'] === undefined;
+}
+
+export function requireLocal(request: FastifyRequest, what: string): void {
+  if (!isLocalRequest(request)) throw apiError('permission-denied', `${what} só pode ser lido nesta máquina.`);
+}
+
+/** At most `max` requests per key in each `windowMs`; past that, too-many-requests. */
+export class RequestLimiter {
+  private readonly limiter: FailureLimiter;
+
+  constructor(max: number, windowMs: number, now: () => number = Date.now) {
+    this.limiter = new FailureLimiter(max, windowMs, now);
+  }
+
+  take(key: string): void {
+    if (this.limiter.blocked(key)) throw apiError('too-many-requests', 'Muitas requisições; tente de novo em instantes.');
+    this.limiter.fail(key);
+  }
+}
+
+/** Compares two secrets in constant time (for equal lengths). */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** A JSON object body, or invalid-argument. */
+export function objectBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw apiError('invalid-argument', 'O corpo da requisição deve ser um objeto JSON.');
+  return body as Record<string, unknown>;
+}
+
+/** Cuts a text to `max` characters. */
+export function clip(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}
