@@ -82,6 +82,22 @@ export class PaymentRepository {
     });
   }
 
+  /**
+   * Names the voucher of a code that is still in analysis, and changes nothing else: one
+   * transaction re-reads the code first, so a code the counter confirmed meanwhile keeps its
+   * state and points. False when the code is gone or no longer in analysis.
+   */
+  async updateRewardWhileInAnalysis(paymentId: string, rewardId: string | null): Promise<boolean> {
+    const ref = this.payments.doc(paymentId);
+    return this.db.runTransaction(async (tx) => {
+      const current = await tx.get(ref);
+      const status = current.exists ? (current.data() as { status?: unknown }).status : undefined;
+      if (status !== PaymentStatus.analysis.name) return false;
+      tx.update(ref, { rewardId });
+      return true;
+    });
+  }
+
   async updatePointsAndResponsible(paymentId: string, responsible: string, points: number): Promise<void> {
     await this.payments.doc(paymentId).update({ points, responsible });
   }

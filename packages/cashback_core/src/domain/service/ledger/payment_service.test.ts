@@ -74,6 +74,32 @@ describe('PaymentService storage', () => {
   });
 });
 
+describe('PaymentService.updateRewardWhileInAnalysis', () => {
+  it('names the voucher of a pending code and changes nothing else', async () => {
+    const { db, service } = setUp();
+    db.seed({ 'payment/p1': code('u1', 'analysis') });
+    expect(await service.updateRewardWhileInAnalysis('p1', 'r9')).toBe(true);
+    expect(db.dump()['payment/p1']).toEqual({ ...code('u1', 'analysis'), rewardId: 'r9' });
+    expect(await service.updateRewardWhileInAnalysis('p1', null)).toBe(true);
+    expect(db.dump()['payment/p1']).toEqual({ ...code('u1', 'analysis'), rewardId: null });
+  });
+
+  it.each(['approved', 'denied'])('leaves a code already %s as it is', async (status) => {
+    const { db, service } = setUp();
+    db.seed({ 'payment/p1': code('u1', status) });
+    expect(await service.updateRewardWhileInAnalysis('p1', 'r9')).toBe(false);
+    expect(db.dump()['payment/p1']).toEqual(code('u1', status));
+  });
+
+  it('answers false for a vanished code and maps a refused write to UpdateException', async () => {
+    const { db, service } = setUp();
+    expect(await service.updateRewardWhileInAnalysis('gone', 'r9')).toBe(false);
+    db.seed({ 'payment/p1': code('u1', 'analysis') });
+    db.refused = 'payment/p1';
+    await expect(service.updateRewardWhileInAnalysis('p1', 'r9')).rejects.toBeInstanceOf(UpdateException);
+  });
+});
+
 describe('PaymentService.deleteInStatus', () => {
   const seeded = () => ({
     'payment/a1': code('u1', 'analysis'),

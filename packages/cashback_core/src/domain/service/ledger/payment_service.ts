@@ -33,6 +33,18 @@ export class PaymentService {
     }
   }
 
+  /**
+   * Attaches (or, with null, removes) the voucher of a code still in analysis; false when the code
+   * is gone or already handled at the counter. Any failure is an `UpdateException`.
+   */
+  async updateRewardWhileInAnalysis(paymentId: string, rewardId: string | null): Promise<boolean> {
+    try {
+      return await this.repository.updateRewardWhileInAnalysis(paymentId, rewardId);
+    } catch (error) {
+      throw new UpdateException({ cause: error });
+    }
+  }
+
   /** Deletes every code of the customer still in analysis, or none; any failure is a `DeleteException`. */
   async deleteInStatus(userId: string): Promise<void> {
     try {
