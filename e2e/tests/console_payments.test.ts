@@ -56,6 +56,7 @@ describe('the payments page at the counter', () => {
 
   async function signInOnPage(page: Page, who: { email: string; password: string }): Promise<void> {
     await page.goto('/');
+    await page.getByRole('button', { name: 'Já tenho cadastro' }).click();
     await page.getByLabel('E-mail', { exact: true }).fill(who.email);
     await page.getByLabel('Senha', { exact: true }).fill(who.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
@@ -75,7 +76,7 @@ describe('the payments page at the counter', () => {
     const phone = await newContext(browser, cloud.url, 'phone');
     const customerPage = await phone.newPage();
     await signInOnPage(customerPage, CUSTOMER);
-    await customerPage.getByRole('heading', { name: 'Área do cliente' }).waitFor();
+    await customerPage.getByRole('navigation', { name: 'Navegação principal' }).waitFor();
     const paymentId = 'pagamentoE2eK7P2Q001';
     await set(customer.idToken, `payment/${paymentId}`, {
       value: 80,

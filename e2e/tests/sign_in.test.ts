@@ -41,6 +41,8 @@ describe('signing in against the local cloud', () => {
     });
     await page.goto('/');
 
+    // Nobody is signed in: the onboarding comes first, and leads to the sign-in page.
+    await page.getByRole('button', { name: 'Já tenho cadastro' }).click();
     await emailField(page).waitFor();
     expect(await page.getByRole('img', { name: 'Torvel' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 

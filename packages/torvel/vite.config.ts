@@ -1,12 +1,57 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
+const WORKSPACE_SOURCE = /[\\/]packages[\\/][a-z_]+[\\/]src[\\/]/;
+
+/** Where the service worker's code starts. */
+const SERVICE_WORKER_ENTRY = resolve(here, 'src/start/worker/sw.ts');
+
+/**
+ * Builds the service worker on its own, after the app, into `dist/sw.js`: one classic script with
+ * everything it uses inside, since a worker cannot share the app's chunks or load code lazily.
+ */
+function serviceWorker(): Plugin {
+  let outDir = resolve(here, 'dist');
+  let mode = 'production';
+  return {
+    name: 'torvel-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: here,
+        mode,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          sourcemap: true,
+          minify: true,
+          lib: { entry: SERVICE_WORKER_ENTRY, formats: ['iife'], name: 'torvelServiceWorker', fileName: () => 'sw.js' },
+          rollupOptions: {
+            // The workspace's modules only declare and export; saying so lets the worker leave out
+            // the pages (and React with them) that its packages' entries also export.
+            treeshake: { moduleSideEffects: (id: string) => !WORKSPACE_SOURCE.test(id) },
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,21 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/react';
-import { AppBaseFeatures, AppCustomerBaseFeatures, DefaultLoyaltySystem, ServiceLocator, type Token } from '@torvel/cashback_core';
+import { AppCustomerBaseFeatures, ServiceLocator, type Token } from '@torvel/cashback_core';
 import { AuthService } from '@torvel/authentication';
-import { ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from '@torvel/cashback_adm';
-import { CUSTOMER_FEATURES_MISSING } from '@torvel/cashback_app';
+import { AppNotification, CUSTOMER_FEATURES_MISSING, LocalNotificationService } from '@torvel/cashback_app';
+import { HttpClient } from '@torvel/platform';
+import { MemoryHttpClient, MemoryPushService, type MemoryPushDevice } from '@torvel/platform/testing';
 import { running, startApp } from './app_entry';
+import { resetConsole } from './injection/console_loader';
+import { SERVICE_WORKER_URL } from './injection/service_worker_registration';
 import { deploymentSettings } from './settings/deployment_settings';
 import { clientsOf, memoryCloud, openMemoryStore, resetProcess, type MemoryCloud } from './testing/memory_cloud';
 
 let container: HTMLElement;
 let cloud: MemoryCloud;
+let phone: MemoryPushDevice;
+let push: MemoryPushService;
 
-function start(leaveOut: Token<unknown>[] = []) {
+function start(leaveOut: Token<unknown>[] = [], serviceWorker: { register: (url: string, options: { scope: string }) => Promise<unknown> } | null = null) {
+  // The engagement services answer in memory.
+  ServiceLocator.I.registerSingleton(HttpClient, new MemoryHttpClient().on('*', /.*/, { body: {} }));
   return startApp({
     container,
     cloudClients: clientsOf(cloud),
     build: { settings: deploymentSettings().filter((s) => !leaveOut.includes(s.type)), openKeyValueStore: openMemoryStore },
+    pushMessaging: async () => phone.launch(),
+    serviceWorker,
   });
 }
 
@@ -25,8 +34,10 @@ async function account(email: string, profile: Record<string, unknown>): Promise
   cloud.database.seed({ [`users/${uid}`]: { name: 'Pessoa', email, status: 'active', ...profile } });
 }
 
+/** From the onboarding, on to the e-mail sign-in, and in. */
 async function signIn(email: string): Promise<void> {
   const page = within(container);
+  fireEvent.click(await page.findByRole('button', { name: 'Já tenho cadastro' }));
   fireEvent.change(await page.findByLabelText('E-mail'), { target: { value: email } });
   fireEvent.change(page.getByLabelText('Senha'), { target: { value: 'segredo-123' } });
   fireEvent.click(page.getByRole('button', { name: 'Entrar' }));
@@ -35,11 +46,16 @@ async function signIn(email: string): Promise<void> {
 beforeEach(() => {
   resetProcess();
   cloud = memoryCloud();
+  push = new MemoryPushService();
+  phone = push.device();
+  phone.permission = 'granted';
   container = document.createElement('div');
   document.body.append(container);
 });
 afterEach(() => {
   resetProcess();
+  AppNotification.reset();
+  resetConsole();
   container.remove();
   vi.restoreAllMocks();
 });
@@ -48,35 +64,34 @@ describe('start-up', () => {
   it('shows the sign-in page when nobody is signed in, and the console to a staff member who signs in', async () => {
     await account('gerente@torvel.test', { role: 'master' });
     await start();
+    fireEvent.click(await within(container).findByRole('button', { name: 'Já tenho cadastro' }));
     expect(await within(container).findByLabelText('E-mail')).toBeTruthy();
     expect(within(container).getByRole('img', { name: 'Torvel' }).getAttribute('src')).toBe('/assets/torvel_rede.png');
-    await signIn('gerente@torvel.test');
-    expect(await within(container).findByRole('tab', { name: 'Em aberto' })).toBeTruthy();
-    expect(within(container).getByRole('heading', { name: 'Pagamentos' })).toBeTruthy();
+    fireEvent.change(within(container).getByLabelText('E-mail'), { target: { value: 'gerente@torvel.test' } });
+    fireEvent.change(within(container).getByLabelText('Senha'), { target: { value: 'segredo-123' } });
+    fireEvent.click(within(container).getByRole('button', { name: 'Entrar' }));
+    expect(await within(container).findByRole('heading', { name: 'Pagamentos' }, { timeout: 5000 })).toBeTruthy();
 
     await ServiceLocator.I.get(AuthService).signOut();
-    expect(await within(container).findByLabelText('E-mail')).toBeTruthy();
+    expect(await within(container).findByRole('button', { name: 'Já tenho cadastro' })).toBeTruthy();
   });
 
   it.each([
-    { who: 'a customer', profile: { role: 'customer' } },
-    { who: 'a blocked staff member', profile: { role: 'adm', status: 'blocked' } },
-  ])('does not show the console to $who', async ({ profile }) => {
+    { who: 'a customer', profile: { role: 'customer' }, shows: () => within(container).findByRole('navigation', { name: 'Navegação principal' }) },
+    { who: 'a person without a role', profile: {}, shows: () => within(container).findByRole('navigation', { name: 'Navegação principal' }) },
+    { who: 'a blocked staff member', profile: { role: 'adm', status: 'blocked' }, shows: () => within(container).findByText('Atenção, entre em contato com a administração para ativar sua conta.') },
+  ])('does not show the console to $who', async ({ profile, shows }) => {
     await account('pessoa@torvel.test', profile);
     await start();
     await signIn('pessoa@torvel.test');
-    expect(await within(container).findByText('Área do cliente')).toBeTruthy();
+    expect(await shows()).toBeTruthy();
     expect(within(container).queryByText('Pagamentos')).toBeNull();
   });
 
-  it.each([
-    { setting: AppCustomerBaseFeatures, message: CUSTOMER_FEATURES_MISSING },
-    { setting: AppBaseFeatures, message: ADM_FEATURES_MISSING },
-    { setting: DefaultLoyaltySystem, message: DEFAULT_LOYALTY_SYSTEM_MISSING },
-  ])('stops with its message on the screen, and no page, for a build without $setting.name', async ({ setting, message }) => {
-    await expect(start([setting])).rejects.toThrow(message);
-    expect(within(container).getByRole('alert').textContent).toBe(message);
-    expect(within(container).queryByLabelText('E-mail')).toBeNull();
+  it('stops with its message on the screen, and no page, for a build without the customer features', async () => {
+    await expect(start([AppCustomerBaseFeatures])).rejects.toThrow(CUSTOMER_FEATURES_MISSING);
+    expect(within(container).getByRole('alert').textContent).toBe(CUSTOMER_FEATURES_MISSING);
+    expect(within(container).queryByRole('button', { name: 'Já tenho cadastro' })).toBeNull();
     expect(running.root).toBeNull();
   });
 
@@ -91,11 +106,23 @@ describe('start-up', () => {
 
   it('keeps running after an uncaught error, which becomes one fatal report', async () => {
     await start();
+    fireEvent.click(await within(container).findByRole('button', { name: 'Já tenho cadastro' }));
     await within(container).findByLabelText('E-mail');
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('falha solta'), cancelable: true }));
     await waitFor(() => expect(cloud.crashReporter.reports).toHaveLength(1));
     expect(cloud.crashReporter.reports[0]).toMatchObject({ message: 'falha solta', fatal: true, userIdentifier: 'undefined' });
     fireEvent.click(within(container).getByRole('button', { name: 'Entrar' }));
     expect(await within(container).findByText('E-mail inválido')).toBeTruthy();
+  });
+
+  it('registers the service worker, and has the notification layer listening once the first page shows', async () => {
+    const register = vi.fn(async () => undefined);
+    await start([], { register });
+    expect(register).toHaveBeenCalledExactlyOnceWith(SERVICE_WORKER_URL, { scope: '/' });
+    await within(container).findByRole('button', { name: 'Já tenho cadastro' });
+    await waitFor(() => expect(push.subscribers('all')).toEqual([phone.token]));
+    push.sendToToken(phone.token!, { notification: { title: 'Bem-vindo', body: 'Ao Torvel' } });
+    const list = ServiceLocator.I.get(LocalNotificationService);
+    await waitFor(async () => expect((await list.getAll()).map((n) => n.title)).toEqual(['Bem-vindo']));
   });
 });

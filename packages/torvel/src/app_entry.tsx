@@ -1,8 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { ServiceLocator } from '@torvel/cashback_core';
+import { AppNotification } from '@torvel/cashback_app';
 import { TorvelApp } from './app_shell';
 import { AppInjection, type AppBuild } from './injection/app_injection';
 import { CloudPlatform, type CloudClientsFactory } from './injection/cloud_platform';
+import { notificationSetup, type PushMessagingFactory } from './injection/notification_setup';
+import { registerServiceWorker, type ServiceWorkerHost } from './injection/service_worker_registration';
 import { CrashReport } from './report/crash_report';
 import { installErrorHooks, reportFrameworkError, type ErrorEventTarget } from './report/error_hooks';
 import { CLOUD_OPTIONS } from './settings/deployment';
@@ -15,6 +18,10 @@ export interface StartOptions {
   readonly errorTarget?: ErrorEventTarget;
   readonly cloudClients?: CloudClientsFactory;
   readonly build?: Omit<AppBuild, 'cloudApp'>;
+  /** The page's push messaging client; the local cloud's by default. */
+  readonly pushMessaging?: PushMessagingFactory;
+  /** Where the service worker is registered; the browser's in a production build, none otherwise. */
+  readonly serviceWorker?: ServiceWorkerHost | null;
 }
 
 /** What start-up leaves running, so that tests can take it down again. */
@@ -33,8 +40,9 @@ export async function main(options: StartOptions): Promise<void> {
   // 2. The cloud platform with the deployment's options; a failure ends start-up before the hooks.
   const app = await CloudPlatform.initializeApp(CLOUD_OPTIONS, options.cloudClients);
 
-  // 3. slot: the push background handler is registered with the push service here (the service
-  //    worker's handler), before any other push call.
+  // 3. The push background handler: on the web it is the service worker's, so the worker is
+  //    registered here, before any other push call.
+  registerServiceWorker(options.serviceWorker === undefined ? defaultServiceWorkerHost() : options.serviceWorker);
 
   // 4. Every uncaught error, of the toolkit or of the platform, becomes a fatal crash report.
   running.removeErrorHooks = installErrorHooks(options.errorTarget ?? window, CrashReport.instance());
@@ -42,8 +50,8 @@ export async function main(options: StartOptions): Promise<void> {
   // 5. The registrations.
   AppInjection.inject(ServiceLocator.I, { ...options.build, cloudApp: app });
 
-  // 6. slot: the notification layer, `await AppNotification.initialize()`, which sets up the
-  //    engagement client (NudgewaySdk.init) and the notification channel.
+  // 6. The notification layer: the engagement client and the notification channel.
+  await AppNotification.initialize(await notificationSetup(ServiceLocator.I, app, options.pushMessaging));
 
   // 7. The root view.
   running.root = createRoot(container, {
@@ -63,6 +71,11 @@ export async function startApp(options: StartOptions): Promise<void> {
     showStartupFailure(options.container, error);
     throw error;
   }
+}
+
+function defaultServiceWorkerHost(): ServiceWorkerHost | null {
+  // The worker is built with the app; the development server serves none.
+  return import.meta.env.PROD && typeof navigator !== 'undefined' && navigator.serviceWorker ? navigator.serviceWorker : null;
 }
 
 function showStartupFailure(container: HTMLElement, error: unknown): void {

@@ -5,25 +5,22 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { ptBR as datePickerTexts } from '@mui/x-date-pickers/locales';
 import { ptBR as dateLocale } from 'date-fns/locale';
 import { CrossUpgradeAlert, StackNavigator, ToastOverlayHost, type RouteBuilder } from '@torvel/cashback_core';
+import { CustomerRoutes, NotificationListPage } from '@torvel/cashback_app';
 import { FrameworkErrorBoundary } from './report/framework_error_boundary';
 import { STORE_LINKS } from './settings/deployment';
-import { StartPage } from './start/start_page';
+import { TorvelRootPage } from './start/torvel_root_page';
 import { AppTheme } from './theme/app_theme';
 
 export const HOME_ROUTE = '/';
 
-/**
- * The named routes of the root view. Its one named route, "notification/NotificationUserPage"
- * (the stored notification list), joins when that page lands.
- */
+/** The named routes of the root view: its home, and the stored notification list from anywhere. */
 const routes: Record<string, RouteBuilder> = {
   [HOME_ROUTE]: () => (
     <CrossUpgradeAlert androidStoreUrl={STORE_LINKS.android} iosStoreUrl={STORE_LINKS.ios}>
-      {/* slot: RootPage({ customerHomeBuilder: () => <MasterPage /> }) takes the start page's place. */}
-      <StartPage />
+      <TorvelRootPage />
     </CrossUpgradeAlert>
   ),
-  // slot: 'notification/NotificationUserPage': () => <NotificationListPage />,
+  [CustomerRoutes.notifications]: () => <NotificationListPage />,
 };
 
 /** The root view: theme, Portuguese texts of the toolkit's controls, the overlay layer and the pages. */

@@ -12,7 +12,3 @@ startApp({ container: document.getElementById('root')! }).catch((error: unknown)
   // The message is already on the screen; the console keeps the whole error for whoever looks.
   console.error(error);
 });
-
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  void navigator.serviceWorker.register('/sw.js', { scope: '/' });
-}

@@ -1,4 +1,5 @@
 import type { ServiceLocator } from '@torvel/cashback_core';
+import { LocalNotificationRepository } from './repository/local_notification_repository';
 
 /** The customer package's repositories. */
 export class RepositoryDI {
@@ -7,13 +8,13 @@ export class RepositoryDI {
    * key-value store, so the core's registrations must have run first.
    */
   static inject(locator: ServiceLocator): void {
-    void locator;
-    // slot: locator.registerSingleton(LocalNotificationRepository, LocalNotificationRepository.instance());
+    locator.registerSingleton(LocalNotificationRepository, LocalNotificationRepository.instance(locator));
   }
 
   /** The background context's variant: each registration only when absent. */
   static injectNotificationsOnly(locator: ServiceLocator): void {
-    void locator;
-    // slot (guarded): LocalNotificationRepository, built by its instance()
+    if (!locator.isRegistered(LocalNotificationRepository)) {
+      locator.registerSingleton(LocalNotificationRepository, LocalNotificationRepository.instance(locator));
+    }
   }
 }

@@ -1,15 +1,16 @@
 import type { ServiceLocator } from '@torvel/cashback_core';
+import { LocalNotificationService } from './service/local_notification_service';
 
 /** The customer package's services, after its repositories. */
 export class ServiceDI {
   static inject(locator: ServiceLocator): void {
-    void locator;
-    // slot: locator.registerSingleton(LocalNotificationService, new LocalNotificationService(locator.get(LocalNotificationRepository)));
+    locator.registerSingleton(LocalNotificationService, LocalNotificationService.instance(locator));
   }
 
   /** The background context's variant: each registration only when absent. */
   static injectNotificationsOnly(locator: ServiceLocator): void {
-    void locator;
-    // slot (guarded): LocalNotificationService, built by its instance() over the registered repository
+    if (!locator.isRegistered(LocalNotificationService)) {
+      locator.registerSingleton(LocalNotificationService, LocalNotificationService.instance(locator));
+    }
   }
 }

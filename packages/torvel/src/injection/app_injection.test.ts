@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudAuth, CloudDatabase, CloudStorage, CrashReporter, DeviceInfo, ImagePicker, KeyValueStore } from '@torvel/platform';
+import { CloudAuth, CloudDatabase, CloudStorage, CrashReporter, DeviceInfo, ImagePicker, KeyValueStore, NetworkClock } from '@torvel/platform';
 import {
   AppBaseFeatures,
   AppCustomerBaseFeatures,
@@ -11,12 +11,13 @@ import {
   type Token,
 } from '@torvel/cashback_core';
 import { AuthProvider, AuthRepository, AuthService, SignOutReset } from '@torvel/authentication';
-import { ADM_FEATURES_MISSING, AdmProvider, DEFAULT_LOYALTY_SYSTEM_MISSING } from '@torvel/cashback_adm';
-import { CUSTOMER_FEATURES_MISSING, SharedStrings } from '@torvel/cashback_app';
+import { ADM_FEATURES_MISSING, AdmInitializer, AdmProvider, DEFAULT_LOYALTY_SYSTEM_MISSING } from '@torvel/cashback_adm';
+import { CUSTOMER_FEATURES_MISSING, LocalNotificationRepository, LocalNotificationService, SharedStrings } from '@torvel/cashback_app';
 import { NudgewaySdk } from '@torvel/nudgeway';
 import { deploymentSettings } from '../settings/deployment_settings';
 import { memoryCloud, openMemoryStore, resetProcess, type MemoryCloud } from '../testing/memory_cloud';
 import { AppInjection } from './app_injection';
+import { consoleFace, loadConsole, resetConsole } from './console_loader';
 import { DefaultCloudApp } from './cloud_platform';
 import { TorvelSignOutReset } from './sign_out_reset';
 import { CLOUD_OPTIONS } from '../settings/deployment';
@@ -24,11 +25,12 @@ import { CLOUD_OPTIONS } from '../settings/deployment';
 const locator = ServiceLocator.I;
 let cloud: MemoryCloud;
 
-function inject(leaveOut: Token<unknown>[] = []): void {
+function inject(leaveOut: Token<unknown>[] = [], withConsole = true): void {
   AppInjection.inject(locator, {
     settings: deploymentSettings().filter((s) => !leaveOut.includes(s.type)),
     cloudApp: new DefaultCloudApp(CLOUD_OPTIONS, cloud),
     openKeyValueStore: openMemoryStore,
+    ...(withConsole ? { console: AdmInitializer } : {}),
   });
 }
 
@@ -39,6 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   resetProcess();
+  resetConsole();
 });
 
 describe('AppInjection.inject', () => {
@@ -55,7 +58,23 @@ describe('AppInjection.inject', () => {
     const settings = deploymentSettings().map((s) => s.type.name);
     expect(order.slice(0, 10)).toEqual(settings);
     expect(settings.slice(7)).toEqual(['AppBaseFeatures', 'AppCustomerBaseFeatures', 'DefaultLoyaltySystem']);
-    const milestones = [CloudAuth, CloudDatabase, CloudStorage, AuthRepository, AuthService, AuthProvider, KeyValueStore, UserRepository, UserService, GasStationService, AdmProvider, ImagePicker].map((t) => t.name);
+    const milestones = [
+      CloudAuth,
+      CloudDatabase,
+      CloudStorage,
+      ImagePicker,
+      NetworkClock,
+      AuthRepository,
+      AuthService,
+      AuthProvider,
+      KeyValueStore,
+      UserRepository,
+      UserService,
+      GasStationService,
+      AdmProvider,
+      LocalNotificationRepository,
+      LocalNotificationService,
+    ].map((t) => t.name);
     expect(order.filter((name) => milestones.includes(name))).toEqual(milestones);
   });
 
@@ -76,6 +95,15 @@ describe('AppInjection.inject', () => {
     { leaveOut: [AppCustomerBaseFeatures, AppBaseFeatures, DefaultLoyaltySystem], message: ADM_FEATURES_MISSING },
   ])('stops with its fixed message for a build without $leaveOut.0.name …', ({ leaveOut, message }) => {
     expect(() => inject(leaveOut)).toThrow(message);
+  });
+
+  it('leaves the console out of a build that loads it later, and registers it when its code arrives', async () => {
+    inject([], false);
+    expect(locator.isRegistered(AdmProvider)).toBe(false);
+    expect(consoleFace()).toBeNull();
+    const consolePackage = await loadConsole(locator);
+    expect(locator.get(consolePackage.AdmProvider)).toBe(consoleFace());
+    expect(await loadConsole(locator)).toBe(consolePackage);
   });
 
   it('opens the device id lazily over the key-value store it registered', async () => {

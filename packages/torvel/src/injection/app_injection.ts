@@ -1,13 +1,19 @@
-import { Analytics, CrashReporter, IndexedDbKeyValueStore, KeyValueStore } from '@torvel/platform';
+import { Analytics, CrashReporter, IndexedDbKeyValueStore } from '@torvel/platform';
 import { CoreInitializer, RepositoryDI, type OpenKeyValueStore, type ServiceLocator } from '@torvel/cashback_core';
 import { AuthAPI, SignOutReset } from '@torvel/authentication';
-import { AdmInitializer, AdmProvider } from '@torvel/cashback_adm';
 import { CashbackAppInitializer } from '@torvel/cashback_app';
 import { NudgewaySdk } from '@torvel/nudgeway';
 import { deploymentSettings, type SettingRegistration } from '../settings/deployment_settings';
+import { injectNotificationsOnly, registerSharedStoreLock } from './background_injection';
 import { CloudPlatform, type DefaultCloudApp } from './cloud_platform';
+import { consoleFace } from './console_loader';
 import { registerDevicePorts } from './device_ports';
-import { TorvelSignOutReset } from './sign_out_reset';
+import { TorvelSignOutReset, type FaceBlocs } from './sign_out_reset';
+
+/** The admin console's start-up step. */
+export interface ConsoleInitializer {
+  init(locator: ServiceLocator): void;
+}
 
 /** What a build brings to the registrations; the deployment's own by default. */
 export interface AppBuild {
@@ -15,6 +21,11 @@ export interface AppBuild {
   readonly settings?: readonly SettingRegistration[];
   readonly cloudApp?: DefaultCloudApp;
   readonly openKeyValueStore?: OpenKeyValueStore;
+  /**
+   * The console's step, for a build that has the console in its first load. The app's own build
+   * loads the console's code only when a staff member signs in, and its step runs then.
+   */
+  readonly console?: ConsoleInitializer;
 }
 
 /** The app's registrations in the process-wide `ServiceLocator`, in their fixed order. */
@@ -26,29 +37,24 @@ export class AppInjection {
   static inject(locator: ServiceLocator, build: AppBuild = {}): void {
     // The deployment's settings, before any initializer checks them.
     for (const { type, value } of build.settings ?? deploymentSettings()) locator.registerSingleton(type, value);
-
     // The default cloud app's clients, then the device's services.
     const app = build.cloudApp ?? CloudPlatform.app;
     RepositoryDI.injectFirebaseServives(locator, app);
     locator.registerSingleton(CrashReporter, app.crashReporter());
     locator.registerSingleton(Analytics, app.analytics());
-    registerDevicePorts(locator);
-
+    registerDevicePorts(locator, app.options.baseUrl);
+    registerSharedStoreLock(locator);
     // Built by the sign-in module's service, so it is registered before the module.
     locator.registerSingleton(
       SignOutReset,
       new TorvelSignOutReset(
-        () => [
-          locator.get(AdmProvider),
-          // slot: locator.get(Provider), the customer face's, which keeps its RootBloc.
-        ],
+        () => [consoleFace(), CashbackAppInitializer.faceBlocs(locator)].filter((face): face is FaceBlocs => face !== null),
         () => NudgewaySdk.instance(),
       ),
     );
-
     AuthAPI.initialize(locator);
     CoreInitializer.init(locator, build.openKeyValueStore ?? (() => IndexedDbKeyValueStore.open()));
-    AdmInitializer.init(locator);
+    build.console?.init(locator);
     CashbackAppInitializer.init(locator);
   }
 
@@ -56,13 +62,11 @@ export class AppInjection {
    * The push background context's registrations, each only when absent: the key-value store,
    * what granting a reward needs, and the stored notification list.
    */
-  static async injectNotificationsOnly(
+  static injectNotificationsOnly(
     locator: ServiceLocator,
-    app: Pick<DefaultCloudApp, 'database'> = CloudPlatform.app,
+    app: Pick<DefaultCloudApp, 'database' | 'options'> = CloudPlatform.app,
     openKeyValueStore: OpenKeyValueStore = () => IndexedDbKeyValueStore.open(),
   ): Promise<void> {
-    if (!locator.isRegistered(KeyValueStore)) locator.registerSingletonAsync(KeyValueStore, openKeyValueStore);
-    CoreInitializer.initFirestoreReward(locator, app);
-    CashbackAppInitializer.injectNotificationsOnly(locator);
+    return injectNotificationsOnly(locator, app, openKeyValueStore);
   }
 }

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { startCloud, type RunningCloud } from '../support/cloud';
+import { launchBrowser, newContext } from '../support/browser';
+
+const PASSWORD = 'segredo-de-teste-1';
+
+interface Session {
+  idToken: string;
+  user: { uid: string };
+}
+
+describe('the root page', () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+  let admin: Session;
+
+  async function api<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
+    const response = await fetch(cloud.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    const json = (await response.json()) as T;
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+  const commit = (session: Session, writes: unknown[]) => api('/api/db/commit', { writes }, { authorization: `Bearer ${session.idToken}` });
+
+  async function staffSession(): Promise<Session> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await api<Session>('/api/auth/sign-in', { email: cloud.admin.email, password: cloud.admin.password });
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
+  }
+
+  /** An account with its profile: a customer signs up on their own, staff and blocked people are set by the master. */
+  async function person(email: string, profile: { role: string; status: string }): Promise<Session> {
+    const session = await api<Session>('/api/auth/sign-up', { email, password: PASSWORD });
+    const path = `users/${session.user.uid}`;
+    await commit(session, [{ op: 'set', path, data: { name: 'Pessoa', email, role: 'customer', status: 'active' } }]);
+    if (profile.role !== 'customer' || profile.status !== 'active') await commit(admin, [{ op: 'update', path, data: profile }]);
+    return session;
+  }
+
+  const customerShell = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+  const onboarding = (page: Page) => page.getByRole('button', { name: 'Já tenho cadastro' });
+
+  /** From the onboarding, on to the e-mail sign-in, and in. */
+  async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+    await onboarding(page).click();
+    await page.getByLabel('E-mail', { exact: true }).fill(email);
+    await page.getByLabel('Senha', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+  }
+
+  /** Every script the page has fetched, by path. */
+  function scriptsOf(page: Page): string[] {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    return scripts;
+  }
+
+  async function open(kind: 'phone' | 'desktop' = 'phone'): Promise<{ context: BrowserContext; page: Page; scripts: string[] }> {
+    const context = await newContext(browser, cloud.url, kind);
+    const page = await context.newPage();
+    const scripts = scriptsOf(page);
+    await page.goto('/');
+    return { context, page, scripts };
+  }
+
+  beforeAll(async () => {
+    [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
+    admin = await staffSession();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await cloud?.stop();
+  });
+
+  it('shows the onboarding while nobody is signed in, with its way on to the sign-in', async () => {
+    const { context, page } = await open();
+    await onboarding(page).click();
+    await page.getByLabel('E-mail', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Entrar' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('shows the spinner until the signed-in person is known, then the customer shell, with none of the console', async () => {
+    await person('cliente@torvel.test', { role: 'customer', status: 'active' });
+    const { context, page, scripts } = await open();
+    await signIn(page, 'cliente@torvel.test');
+    await customerShell(page).waitFor();
+
+    // After a reload the profile is read again; held back, the spinner shows meanwhile.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/db/get', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    expect(await customerShell(page).count()).toBe(0);
+    release();
+    await customerShell(page).waitFor();
+    await page.unroute('**/api/db/get');
+
+    const loaded = new Set(scripts);
+    await page.waitForTimeout(500);
+    expect(new Set(scripts)).toEqual(loaded);
+    expect(await page.getByRole('heading', { name: 'Pagamentos' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows a blocked person only the blocked page, whose one button signs out', async () => {
+    await person('bloqueado@torvel.test', { role: 'adm', status: 'blocked' });
+    const { context, page } = await open();
+    await signIn(page, 'bloqueado@torvel.test');
+    await page.getByText('Atenção, entre em contato com a administração para ativar sua conta.').waitFor();
+    expect(await page.getByRole('button').allTextContents()).toEqual(['Ok, entendi']);
+    await page.getByRole('button', { name: 'Ok, entendi' }).click();
+    await onboarding(page).waitFor();
+    await page.reload();
+    await onboarding(page).waitFor();
+    await context.close();
+  });
+
+  it('opens the console home for staff, fetching the console only then', async () => {
+    await person('gerente-loja@torvel.test', { role: 'adm', status: 'active' });
+    const { context, page, scripts } = await open('desktop');
+    await onboarding(page).waitFor();
+    const beforeSignIn = scripts.length;
+    await signIn(page, 'gerente-loja@torvel.test');
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    expect(scripts.length).toBeGreaterThan(beforeSignIn);
+    expect(await customerShell(page).count()).toBe(0);
+
+    // The console of the master account too.
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await signIn(page, cloud.admin.email, cloud.admin.password);
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await context.close();
+  });
+});

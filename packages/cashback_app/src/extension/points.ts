@@ -1,0 +1,12 @@
+/**
+ * Points are whole numbers and one point is worth R$ 0,01. Money held in floating point is not
+ * exact (12.34 × 100 is 1233.9999999999998), so the amount is rounded to the cent it stands for.
+ */
+export function reaisToPoints(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** The money value of a number of points. */
+export function pointsToReais(points: number): number {
+  return points / 100;
+}

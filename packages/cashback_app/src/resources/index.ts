@@ -1,0 +1,2 @@
+export { CustomerRoutes } from './routes';
+export { assetUrl } from './assets';

@@ -1,0 +1,21 @@
+// What the customer face offers the rest of the app: its bloc provider, its pages and shared pieces.
+export * from './state/bloc_provider/index';
+export * from './widget/index';
+export * from '../extension/index';
+export * from '../resources/index';
+export { QRDiscountCashbackScreen, REVIEW_CHECK_DELAY_MS } from './pages/qr/qr_discount_cashback_screen';
+export { QRDiscountWidget } from './pages/qr/qr_discount_widget';
+export { QRDiscountBloc } from './pages/qr/qr_discount_bloc';
+export { CashbackSwitch } from './pages/qr/cashback_switch/cashback_switch';
+export { CashbackSwitchBloc } from './pages/qr/cashback_switch/cashback_switch_bloc';
+export { RewardPage } from './pages/reward/reward_page';
+export { HomePage } from './pages/home/home_page';
+export { ProductPromotions } from './pages/home/product_promotions';
+export { SavingsListPage } from './pages/histories/savings_list_page';
+export { PointListPage } from './pages/histories/point_list_page';
+export { ExchangeCartPage } from './pages/cart/exchange_cart_page';
+export { GasStationMaps } from './pages/map/gas_station_maps';
+export { AccountPage } from './pages/account/account_page';
+export { AccountEditPage } from './pages/account/account_edit_page';
+export { NotificationListPage } from './pages/notifications/notification_list_page';
+export { OnBoardingPage } from './pages/onboarding/on_boarding_page';

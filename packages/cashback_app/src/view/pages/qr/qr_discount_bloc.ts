@@ -1,0 +1,107 @@
+import {
+  DisposableBloc,
+  Payment,
+  PaymentCodeType,
+  PaymentService,
+  PaymentStatus,
+  ServiceLocator,
+  UniqueCode,
+  UserService,
+  ValueSubject,
+  type Reward,
+} from '@torvel/cashback_core';
+import { AuthService } from '@torvel/authentication';
+import { reaisToPoints } from '../../../extension/index';
+
+
+/** Draws a new 5-character payment code. */
+export type CodeSource = () => string;
+
+/**
+ * Writes the customer's payment codes for the QR screen, publishes the code of the last one
+ * written, and attaches the chosen coupon to it.
+ */
+export class QRDiscountBloc extends DisposableBloc {
+  /** The payment most recently stored by this bloc. */
+  payment: Payment | null = null;
+  readonly transactionNumber = new ValueSubject<string>();
+  // The payment writes run one after another: two writes that overlapped could each delete the
+  // pending codes before either stored its own, leaving two codes pending for the customer.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly authService: AuthService,
+    private readonly paymentService: PaymentService,
+    private readonly userService: UserService,
+    private readonly now: () => Date = () => new Date(),
+    private readonly newCode: CodeSource = () => UniqueCode._getRandomString(),
+  ) {
+    super();
+  }
+
+  static instance(locator: ServiceLocator = ServiceLocator.I): QRDiscountBloc {
+    return new QRDiscountBloc(locator.get(AuthService), locator.get(PaymentService), locator.get(UserService));
+  }
+
+  /** Stores a new discount code in place of the customer's pending ones. */
+  submitDiscount(): Promise<void> {
+    return this.inTurn(async () => {
+      const userId = await this.authService.getUserIdSignedInFuture();
+      await this.store(userId, 'User not signed - submitDiscount()', PaymentCodeType.discount, 0);
+    });
+  }
+
+  /** Stores a new cashback code for `cashback` reais, in whole points, in place of the pending ones. */
+  submitPaymentWithCashback(cashback: number): Promise<Payment> {
+    return this.inTurn(() => {
+      const userId = this.authService.getUserIdSignedIn();
+      return this.store(userId, 'User not signed - submitPayment()', PaymentCodeType.cashback, reaisToPoints(cashback));
+    });
+  }
+
+  /** Writes the coupon choice (null takes it off) into the payment stored last. */
+  addRewardToPayment(reward: Reward | null): Promise<void> {
+    return this.inTurn(async () => {
+      const payment = this.payment;
+      if (payment === null || payment.id === null) return;
+      // Only the coupon changes, and only while the code waits at the counter: a code that was
+      // confirmed meanwhile keeps its state and points.
+      const rewardId = reward?.id ?? null;
+      if (await this.paymentService.updateRewardWhileInAnalysis(payment.id, rewardId)) payment.rewardId = rewardId;
+    });
+  }
+
+  dispose(): void {
+    this.transactionNumber.close();
+  }
+
+  private async store(userId: string, notSigned: string, codeType: PaymentCodeType, points: number): Promise<Payment> {
+    const user = userId === '' ? null : await this.userService.get(userId);
+    if (user === null) throw new Error(notSigned);
+    await this.paymentService.deleteInStatus(userId);
+    const payment = new Payment({
+      value: 0.0,
+      points,
+      transactionNumber: this.newCode(),
+      codeType,
+      date: this.now(),
+      status: PaymentStatus.analysis,
+      responsible: '',
+      userName: user.name,
+      userId,
+      userLocalId: user.personalIdentifier,
+      itens: [],
+    });
+    const stored = await this.paymentService.add(payment);
+    this.payment = stored;
+    this.transactionNumber.add(stored.transactionNumber ?? '');
+    return stored;
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    // A failed write reaches its caller; the next one runs all the same.
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,87 @@
+import { DisposableBloc, RewardInputType, RewardService, ServiceLocator, UserReward, ValueSubject, type Reward, type RewardType } from '@torvel/cashback_core';
+import { AuthService } from '@torvel/authentication';
+import { InvalidRewardType, RewardModel } from './reward_model';
+
+/** A grant still has uses when it was never used, or used fewer times than it allows. */
+function hasUsesLeft(grant: UserReward): boolean {
+  return grant.dateUsed === null || grant.dateUsed.length < grant.maxRewardUsage;
+}
+
+/** The customer's coupons: the usable ones of a type, the one chosen, and redeeming a typed code. */
+export class RewardBloc extends DisposableBloc {
+  readonly rewardModel = new ValueSubject<RewardModel>(new RewardModel());
+  // Each listing outdates the ones started before it, so a slow listing of the type the customer
+  // has just left never replaces the list of the type now shown.
+  private listing = 0;
+
+  constructor(
+    private readonly rewardService: RewardService,
+    private readonly authService: AuthService,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  static instance(locator: ServiceLocator = ServiceLocator.I): RewardBloc {
+    return new RewardBloc(locator.get(RewardService), locator.get(AuthService));
+  }
+
+  /** Publishes the usable coupons of `type`, with none chosen. */
+  async getUserRewardsNotExpired(type: RewardType): Promise<void> {
+    const listing = ++this.listing;
+    const userId = this.authService.getUserIdSignedIn();
+    const [grants, rewards] = await Promise.all([
+      this.rewardService.getUserRewardsNotExpiredAndDeleteDuplicated(userId),
+      this.rewardService.getAllNotExpired(),
+    ]);
+    const usable = new Set(grants.filter(hasUsesLeft).map((grant) => grant.rewardId));
+    const list = rewards.filter((reward) => reward.id !== null && usable.has(reward.id) && reward.type === type);
+    if (listing === this.listing) this.rewardModel.add(new RewardModel(list, null));
+  }
+
+  /**
+   * The customer's grant of the coupon typed, or null when no coupon of that code can be redeemed
+   * by typing it. Fails with `InvalidRewardType` when the coupon is of the other type.
+   */
+  async addUserReward(code: string, type: RewardType): Promise<UserReward | null> {
+    const userId = this.authService.getUserIdSignedIn();
+    const reward = await this.rewardService.getByCode(code.trim().toUpperCase());
+    // Coupons sent by push message are granted with the message, never by typing their code.
+    if (reward === null || reward.inputType !== RewardInputType.manual || reward.id === null) return null;
+    if (reward.type !== type) throw new InvalidRewardType();
+    const grant = new UserReward({
+      userId,
+      dateReceived: this.now(),
+      dateExpired: reward.finalDate,
+      maxRewardUsage: reward.maxRewardUsage ?? 1,
+      rewardId: reward.id,
+      rewardCode: reward.code,
+    });
+    return this.rewardService.addUserReward(grant);
+  }
+
+  /** Chooses a coupon of the list, or takes the chosen one off with null. */
+  updateRewardChoosed(reward: Reward | null): void {
+    this.rewardModel.add(this.current.withChosen(reward));
+  }
+
+  /** Chooses the coupon of the list with that id; the caller has checked that the list holds it. */
+  updateRewardChoosedById(rewardId: string): Reward {
+    const reward = this.current.list.find((r) => r.id === rewardId);
+    if (!reward) throw new Error(`The coupon list holds no reward ${rewardId}`);
+    this.updateRewardChoosed(reward);
+    return reward;
+  }
+
+  getRewardById(id: string): Promise<Reward | null> {
+    return this.rewardService.getById(id);
+  }
+
+  dispose(): void {
+    this.rewardModel.close();
+  }
+
+  private get current(): RewardModel {
+    return this.rewardModel.valueOrNull ?? new RewardModel();
+  }
+}

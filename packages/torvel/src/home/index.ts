@@ -1,0 +1,1 @@
+export { MasterPage, HIGHLIGHT_COLOUR, ENTRY_COLOUR } from './master_page';
