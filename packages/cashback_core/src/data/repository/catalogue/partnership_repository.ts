@@ -1,7 +1,7 @@
 import { CloudDatabase, MAX_WRITES, type CollectionReference } from '@torvel/platform';
 import { Partnership, User, type Product } from '../../../domain/entity/index';
 import { ServiceLocator } from '../../../plugin/index';
-import { chunks, hasId, readRecords } from './documents';
+import { chunks, hasId, readRecords } from '../shared/documents';
 
 /** The one owner of the partner agreements in `partnership`. */
 export class PartnershipRepository {

@@ -3,7 +3,7 @@ import { PointsPromotion } from '../../../domain/entity/index';
 import { CreateException } from '../../../exceptions/index';
 import { ServiceLocator } from '../../../plugin/index';
 import { ImageFolder } from './catalogue_images';
-import { hasId, readRecord, readRecords } from './documents';
+import { hasId, readRecord, readRecords } from '../shared/documents';
 import { daysOverlap } from './promotion_days';
 
 /** The one owner of the collection `points_promotion` and of the pictures in "/product_promotion/". */

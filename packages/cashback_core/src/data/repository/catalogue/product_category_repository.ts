@@ -2,7 +2,7 @@ import { CloudDatabase, type CollectionReference } from '@torvel/platform';
 import { ProductCategory } from '../../../domain/entity/index';
 import { CreateException } from '../../../exceptions/index';
 import { ServiceLocator } from '../../../plugin/index';
-import { readRecords } from './documents';
+import { readRecords } from '../shared/documents';
 
 /** The one owner of the collection `product_category`. */
 export class ProductCategoryRepository {

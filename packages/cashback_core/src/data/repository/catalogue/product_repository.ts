@@ -3,8 +3,7 @@ import { Product } from '../../../domain/entity/index';
 import { CreateException, UpdateException } from '../../../exceptions/index';
 import { ServiceLocator } from '../../../plugin/index';
 import { ImageFolder } from './catalogue_images';
-import { chunks, hasId, readRecords } from './documents';
-import { PAGE_SIZE, pageAround, prefixFilter, prefixQuery } from './prefix_search';
+import { chunks, hasId, PAGE_SIZE, pageAround, prefixFilter, prefixQuery, readRecords } from '../shared/documents';
 
 /** The one owner of the collection `product` and of the pictures in "/product/". */
 export class ProductRepository {

@@ -3,7 +3,7 @@ import { Promotion } from '../../../domain/entity/index';
 import { CreateException } from '../../../exceptions/index';
 import { ServiceLocator } from '../../../plugin/index';
 import { ImageFolder } from './catalogue_images';
-import { readRecords } from './documents';
+import { readRecords } from '../shared/documents';
 
 /** The one owner of the home-screen banners in `promotion` and of their pictures in "/promotion/". */
 export class PromotionRepository {

@@ -2,7 +2,7 @@ import { CloudDatabase, type CollectionReference } from '@torvel/platform';
 import { Reward, UserReward } from '../../../domain/entity/index';
 import { formatIsoDateTime } from '../../../extension/index';
 import { ServiceLocator } from '../../../plugin/index';
-import { hasId, readRecord, readRecords } from './documents';
+import { hasId, readRecord, readRecords } from '../shared/documents';
 
 /** The one owner of the vouchers in `rewards` and of their grants in `user_rewards`. */
 export class RewardRepository {

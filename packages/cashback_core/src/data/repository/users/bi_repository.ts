@@ -1,7 +1,7 @@
 import { CloudDatabase, type CollectionReference } from '@torvel/platform';
 import { CompanyPoints, UserPoints, type JsonMap } from '../../../domain/entity/index';
 import { ServiceLocator } from '../../../plugin/index';
-import { prefixQuery, readRecords } from './documents';
+import { prefixQuery, readRecords } from '../shared/documents';
 
 /** The longest customer ranking the reports show. */
 export const CUSTOMER_RANKING_SIZE = 100;

@@ -1,7 +1,7 @@
 import { CloudDatabase, type CollectionReference } from '@torvel/platform';
 import { Scraper } from '../../../domain/entity/index';
 import { ServiceLocator } from '../../../plugin/index';
-import { hasId, readRecord } from './documents';
+import { hasId, readRecord } from '../shared/documents';
 
 /** The settings in force before any are saved. */
 const DEFAULT_VALIDITY_DAYS = 30;

@@ -1,6 +1,6 @@
 import type { CollectionReference, DocumentSnapshot, Query } from '@torvel/platform';
 import { User, type UserMigration, type UserRole, type UserStatus } from '../../../domain/entity/index';
-import { hasId, pageAround, PAGE_SIZE, prefixFilter, prefixQuery, readRecords } from './documents';
+import { hasId, pageAround, PAGE_SIZE, prefixFilter, prefixQuery, readRecords } from '../shared/documents';
 
 /** Where a page of the customer table starts and how it is ordered. */
 export interface PageOptions {

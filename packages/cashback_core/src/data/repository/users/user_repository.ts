@@ -4,7 +4,7 @@ import { DatetimeExtension, formatIsoDateTime } from '../../../extension/index';
 import { ServiceLocator } from '../../../plugin/index';
 import { AccountFlows } from './account_flows';
 import { deviceIdFrom, noDeviceId, type DeviceIdSource } from './device_id';
-import { hasId, isPlainName, readRecord, readRecords } from './documents';
+import { hasId, isPlainName, readRecord, readRecords } from '../shared/documents';
 import { linkToPartner, type PartnerLink } from './partner_links';
 import { countOf, readPage, search, searchCount, withFilter, type PageOptions, type SearchOptions, type UserFilters } from './user_pages';
 

@@ -1,5 +1,7 @@
 import type { DocumentSnapshot, Query, QuerySnapshot } from '@torvel/platform';
 
+// Reading records from documents, prefix search and in-memory paging, shared by the repositories.
+
 /** Rows of one page of the console's tables. */
 export const PAGE_SIZE = 10;
 
@@ -63,4 +65,11 @@ export function pageAround<T extends { id: string | null }>(
 export function isPlainName(id: string | null | undefined): id is string {
   // eslint-disable-next-line no-control-regex
   return hasId(id) && id !== '.' && id !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(id);
+}
+
+/** Splits a list into runs of at most `size` elements, for filters and batches with a size cap. */
+export function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
 }
