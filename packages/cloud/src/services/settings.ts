@@ -13,7 +13,7 @@ export interface VapidSettings {
 export interface ServiceSettings {
   /** Web Push keys; without them background messages wait for the app to open. */
   readonly vapid: VapidSettings | null;
-  /** The bearer token of the engagement services; without it they answer 503. */
+  /** The bearer token of the engagement services; without it the data folder keeps a generated one. */
   readonly engagementToken: string | null;
   /** The network's stations: who may issue receipts and which manager runs each. */
   readonly stations: readonly NetworkStation[];

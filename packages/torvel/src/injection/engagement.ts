@@ -1,8 +1,17 @@
 import type { NudgewaySettings } from '@torvel/nudgeway';
+import type { HttpClient } from '@torvel/platform';
 
 /** Where the local cloud serves the engagement services, next to the app. */
 const EVENT_SERVICE_PATH = '/api/engagement/events';
 const MESSAGE_SERVICE_PATH = '/api/engagement/messages';
+/** Where the local cloud tells a build without a token the one it expects. */
+export const ENGAGEMENT_SETTINGS_PATH = '/api/engagement/settings';
+
+/**
+ * Start-up waits for this read before the first render, so a cloud that does not answer soon
+ * leaves the app with today's unconfigured token rather than a blank page.
+ */
+export const ENGAGEMENT_SETTINGS_TIMEOUT_MS = 3_000;
 
 /**
  * Stands in for the token of a build that was given none: the engagement services refuse it
@@ -10,14 +19,34 @@ const MESSAGE_SERVICE_PATH = '/api/engagement/messages';
  */
 export const UNCONFIGURED_ENGAGEMENT_TOKEN = 'unconfigured';
 
+const BUILD_TOKEN = String(import.meta.env.VITE_TORVEL_ENGAGEMENT_TOKEN ?? '');
+
 /**
  * The engagement services of the deployment. The app's token is a deployment value given to the
  * build (VITE_TORVEL_ENGAGEMENT_TOKEN, the local cloud's TORVEL_ENGAGEMENT_TOKEN), never written here.
  */
-export function engagementSettings(baseUrl: string, token: string = String(import.meta.env.VITE_TORVEL_ENGAGEMENT_TOKEN ?? '')): NudgewaySettings {
+export function engagementSettings(baseUrl: string, token: string = BUILD_TOKEN): NudgewaySettings {
   return {
     eventServiceUrl: baseUrl + EVENT_SERVICE_PATH,
     messageServiceUrl: baseUrl + MESSAGE_SERVICE_PATH,
     token: token === '' ? UNCONFIGURED_ENGAGEMENT_TOKEN : token,
   };
+}
+
+/**
+ * The engagement settings for start-up: the build's token when it has one, otherwise the one the
+ * cloud serving the app reports (it makes its own when its deployment sets none). Any failure to
+ * read it keeps the unconfigured token, with which the app still runs, only without the services.
+ */
+export async function loadEngagementSettings(baseUrl: string, http: HttpClient, buildToken: string = BUILD_TOKEN): Promise<NudgewaySettings> {
+  if (buildToken !== '') return engagementSettings(baseUrl, buildToken);
+  try {
+    const res = await http.request({ method: 'GET', url: baseUrl + ENGAGEMENT_SETTINGS_PATH, timeoutMs: ENGAGEMENT_SETTINGS_TIMEOUT_MS });
+    const token = res.status === 200 ? (res.json as { token?: unknown } | undefined)?.token : undefined;
+    // Only what could be a real token goes into a header; anything else means "no services".
+    if (typeof token === 'string' && /^[A-Za-z0-9]{16,128}$/.test(token)) return engagementSettings(baseUrl, token);
+  } catch {
+    // No cloud answer: the same as a build without a token.
+  }
+  return engagementSettings(baseUrl, '');
 }

@@ -3,7 +3,7 @@ import type { ServiceLocator } from '@torvel/cashback_core';
 import type { AppNotificationSetup } from '@torvel/cashback_app';
 import { BrowserLocalNotifications } from './browser_notifications';
 import type { DefaultCloudApp } from './cloud_platform';
-import { engagementSettings } from './engagement';
+import { loadEngagementSettings } from './engagement';
 
 /** Makes the page's push messaging client; the local cloud's by default. */
 export type PushMessagingFactory = (locator: ServiceLocator, app: DefaultCloudApp) => Promise<PushMessaging>;
@@ -23,12 +23,19 @@ export async function notificationSetup(
   app: DefaultCloudApp,
   makeMessaging: PushMessagingFactory = localCloudPushMessaging,
 ): Promise<AppNotificationSetup> {
+  const http = locator.get(HttpClient);
+  // The token read runs while the messaging client and the device info are made (still in their
+  // own order), so it adds at most its own wait to start-up, not a round after theirs.
+  const settingsRead = loadEngagementSettings(app.options.baseUrl, http);
+  const messaging = await makeMessaging(locator, app);
+  const device = await locator.getAsync(DeviceInfo);
+  const settings = await settingsRead;
   return {
     engagement: {
-      messaging: await makeMessaging(locator, app),
-      http: locator.get(HttpClient),
-      device: await locator.getAsync(DeviceInfo),
-      settings: engagementSettings(app.options.baseUrl),
+      messaging,
+      http,
+      device,
+      settings,
       idToken: () => app.auth().getIdToken(),
     },
     localNotifications: new BrowserLocalNotifications(),

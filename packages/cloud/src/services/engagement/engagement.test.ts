@@ -1,12 +1,15 @@
 // The engagement services driven by the app's own engagement client over HTTP.
 import { FilterRelation, Filters, FilterType, NotificationMessage, NudgewayApi, Player, User } from '@torvel/nudgeway';
 import { FetchHttpClient, type PushMessage } from '@torvel/platform';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, TEST_ADMIN, type TestCloud } from '../../testing/harness';
 import { serviceSettingsFromEnv } from '../settings';
 import { FakePushService } from '../testing/fake_push_service';
 import { TestPushDevice } from '../testing/push_device';
-import { EVENT_SERVICE_PATH, MESSAGE_SERVICE_PATH } from './routes';
+import { ENGAGEMENT_SETTINGS_PATH, EVENT_SERVICE_PATH, MESSAGE_SERVICE_PATH } from './routes';
 
 const APP_TOKEN = 'Tk9wYXJhU2VuaGFkZU1lbnNhZ2VuczEy';
 const QUIET_MS = 150;
@@ -126,14 +129,72 @@ describe('the engagement services', () => {
 });
 
 describe('without an engagement token', () => {
-  let cloud: TestCloud;
-  beforeAll(async () => {
-    cloud = await startTestCloud({ services: serviceSettingsFromEnv({}) });
-  });
-  afterAll(() => cloud.close());
+  const settingsOf = async (cloud: TestCloud): Promise<{ token: string }> => {
+    const res = await fetch(cloud.url + ENGAGEMENT_SETTINGS_PATH);
+    expect(res.status).toBe(200);
+    return (await res.json()) as { token: string };
+  };
+  const register = (cloud: TestCloud, token: string): Promise<Response> =>
+    fetch(cloud.url + EVENT_SERVICE_PATH + '/player', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ player_id: 'web-1', push_token: 'tok' }),
+    });
 
-  it('answers that the services are not configured', async () => {
-    const res = await fetch(cloud.url + EVENT_SERVICE_PATH + '/player', { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer anything' }, body: '{}' });
-    expect(res.status).toBe(503);
+  it('makes a token once, keeps it in the data folder and takes only that one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'torvel-engagement-'));
+    try {
+      const first = await startTestCloud({ dataDir, services: serviceSettingsFromEnv({}) });
+      let token: string;
+      try {
+        ({ token } = await settingsOf(first));
+        expect(token).toMatch(/^[A-Za-z0-9]{32}$/);
+        expect((await register(first, token)).status).toBe(200);
+        expect((await register(first, 'x'.repeat(32))).status).toBe(401);
+      } finally {
+        await first.close();
+      }
+      const again = await startTestCloud({ dataDir, services: serviceSettingsFromEnv({}) });
+      try {
+        expect(await settingsOf(again)).toEqual({ token });
+        expect((await register(again, token)).status).toBe(200);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives each data folder its own token', async () => {
+    const [a, b] = await Promise.all([startTestCloud({ services: serviceSettingsFromEnv({}) }), startTestCloud({ services: serviceSettingsFromEnv({}) })]);
+    try {
+      expect((await settingsOf(a)).token).not.toBe((await settingsOf(b)).token);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+});
+
+describe('with TORVEL_ENGAGEMENT_TOKEN', () => {
+  it('takes and serves the variable’s token, even over one the folder already keeps', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'torvel-engagement-'));
+    try {
+      const generated = await startTestCloud({ dataDir, services: serviceSettingsFromEnv({}) });
+      const stored = ((await (await fetch(generated.url + ENGAGEMENT_SETTINGS_PATH)).json()) as { token: string }).token;
+      await generated.close();
+      const cloud = await startTestCloud({ dataDir, services: serviceSettingsFromEnv({ TORVEL_ENGAGEMENT_TOKEN: APP_TOKEN }) });
+      try {
+        expect(await (await fetch(cloud.url + ENGAGEMENT_SETTINGS_PATH)).json()).toEqual({ token: APP_TOKEN });
+        const post = (token: string): Promise<Response> =>
+          fetch(cloud.url + EVENT_SERVICE_PATH + '/player', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ player_id: 'web-2' }) });
+        expect((await post(APP_TOKEN)).status).toBe(200);
+        expect((await post(stored)).status).toBe(401);
+      } finally {
+        await cloud.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -11,10 +11,13 @@ import { objectBody, RequestLimiter, sameSecret } from '../http';
 import type { PushService } from '../push/push_service';
 import type { ServiceSettings } from '../settings';
 import { EngagementStore, USER_FIELDS, type UserRecord } from './store';
+import { storedEngagementToken } from './token';
 
 export const EVENT_SERVICE_PATH = '/api/engagement/events';
 export const MESSAGE_SERVICE_PATH = '/api/engagement/messages';
 export const ID_TOKEN_HEADER = 'x-id-token';
+/** Where the web app reads the token when its build was given none. */
+export const ENGAGEMENT_SETTINGS_PATH = '/api/engagement/settings';
 
 const BODY_LIMIT = 32 * 1024;
 const MAX_TEXT = 256;
@@ -80,10 +83,17 @@ export function registerEngagement(app: FastifyInstance, cloud: Cloud, push: Pus
   const store = new EngagementStore(cloud.store.db);
   const events = new RequestLimiter(300, 60_000, cloud.now);
   const messages = new RequestLimiter(120, 60_000, cloud.now);
+  // TORVEL_ENGAGEMENT_TOKEN wins; without it the data folder's own token keeps the services usable.
+  const expected = settings.engagementToken ?? storedEngagementToken(cloud.store.db);
+
+  // No check here: the token ships inside every copy of the web app anyway. What guards the
+  // services is the staff ID token on a message and the devices' own push sessions.
+  app.get(ENGAGEMENT_SETTINGS_PATH, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { token: expected };
+  });
 
   function requireAppToken(request: FastifyRequest): void {
-    const expected = settings.engagementToken;
-    if (!expected) throw apiError('unavailable', 'Os serviços de engajamento não estão configurados (TORVEL_ENGAGEMENT_TOKEN).');
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     if (!match || !sameSecret(match[1]!, expected)) throw apiError('unauthenticated', 'Token do aplicativo inválido.');
   }
