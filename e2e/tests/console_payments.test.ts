@@ -156,8 +156,69 @@ describe('the payments page at the counter', () => {
     await Promise.all([phone.close(), counterContext.close(), stale.context().close()]);
   });
 
-  // Waits for the customer's QR screen and the cloud's push delivery to the customer's device:
-  // the customer opens the QR screen on the phone (instead of the code being written above) and
-  // the phone shows the confirmation message "Você economizou R$ 0,41".
-  it.todo("the customer's phone shows its QR code and receives the confirmation push message");
+  /** The titles of the notifications the app stored on the device (the list it shows the customer). */
+  const storedTitles = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('torvel-key-value');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('entries')) return resolve([]);
+            const get = db.transaction('entries', 'readonly').objectStore('entries').get('notifications_key');
+            get.onsuccess = () => {
+              db.close();
+              const raw = (get.result as string[] | undefined) ?? [];
+              resolve(raw.map((r) => String((JSON.parse(r) as { title?: unknown }).title)));
+            };
+          };
+        }),
+    );
+
+  it("confirms the cashback code the customer's phone shows, and the phone hears of it", async () => {
+    const joana = { email: 'joana@torvel.test', password: 'senha-da-joana-1', name: 'Joana Lima' };
+    const customer = await signUp(joana);
+    await set(customer.idToken, `users/${customer.user.uid}`, { name: joana.name, email: joana.email, role: 'customer', status: 'active' });
+    const master = await signIn(cloud.admin);
+    const credit = { points: 500, value: 5, type: 'entrada', status: 'ok', date: dateText(new Date()), transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: null, storeIds: null, itens: null };
+    await set(master.idToken, `user_transactions/${customer.user.uid}/transaction/e2e-credit`, credit);
+
+    // The customer opens the QR screen from the central button and pays with the whole balance.
+    const phone = await newContext(browser, cloud.url, 'phone');
+    const customerPage = await phone.newPage();
+    await signInOnPage(customerPage, joana);
+    await customerPage.getByRole('button', { name: 'QRCode de pagamento' }).click();
+    await customerPage.getByText('Apresente este QRCode ao caixa:').waitFor();
+    const codeText = customerPage.getByLabel('Código do pagamento');
+    await codeText.waitFor();
+    const discountCode = (await codeText.textContent()) ?? '';
+    await customerPage.getByRole('button', { name: 'Cashback', exact: true }).click();
+    const sheet = customerPage.getByRole('dialog', { name: 'Utilizar Cashback' });
+    await sheet.getByText('Cashback disponível: R$ 5,00').waitFor();
+    await sheet.getByRole('button', { name: 'Utilizar Cashback' }).click();
+    await customerPage.getByText('Pagar com Cashback: R$ 5,00').waitFor();
+    // The screen shows the new cashback code once it is stored.
+    await expect.poll(async () => (await codeText.textContent()) ?? discountCode).not.toBe(discountCode);
+    const code = (await codeText.textContent())!;
+
+    // At the counter the staff member finds it and confirms it.
+    const counterContext = await newContext(browser, cloud.url, 'desktop');
+    const counter = await counterContext.newPage();
+    await signInOnPage(counter, cloud.admin);
+    await counter.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await counter.getByRole('textbox', { name: 'Pesquisar' }).fill(code);
+    await counter.getByRole('button', { name: 'Pesquisar' }).click();
+    const row = rowOf(counter, 'Em aberto', code);
+    await expect.poll(() => row.textContent()).toContain(joana.name);
+    await row.getByRole('button', { name: 'Confirma' }).click();
+    await expect.poll(() => openTable(counter).getByRole('row').filter({ hasText: code }).count()).toBe(0);
+    expect((await ledger(master.idToken, customer.user.uid)).filter((e) => e.type === 'saida')).toEqual([
+      expect.objectContaining({ points: 500, transactionNumber: code }),
+    ]);
+
+    // The confirmation message reaches the customer's open app, which keeps it in its list.
+    await expect.poll(() => storedTitles(customerPage), { timeout: 20_000 }).toEqual([expect.stringMatching(/^Você economizou R\$\s5,00$/)]);
+    await Promise.all([phone.close(), counterContext.close()]);
+  });
 });
