@@ -1,4 +1,4 @@
-import { DeviceInfo } from '@torvel/platform';
+import { DeviceClient } from '../../../plugin/device/index';
 import type { ServiceLocator } from '../../../plugin/index';
 
 /** The id of this device, stored with a user's push token; "" when the platform gives none. */
@@ -7,16 +7,9 @@ export type DeviceIdSource = () => Promise<string>;
 export const noDeviceId: DeviceIdSource = async () => '';
 
 /**
- * The device id from the device-facts port registered in the locator, looked up at each use (it
- * may be registered after the repositories); "" when it is missing or fails.
+ * The device id of the device services, looked up at each use (the device facts may be
+ * registered after the repositories); "" when they are missing or fail.
  */
 export function deviceIdFrom(locator: ServiceLocator): DeviceIdSource {
-  return async () => {
-    try {
-      if (!locator.isRegistered(DeviceInfo)) return '';
-      return (await (await locator.getAsync(DeviceInfo)).deviceId()) || '';
-    } catch {
-      return '';
-    }
-  };
+  return () => DeviceClient.getId(locator);
 }
