@@ -77,3 +77,15 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
     },
   };
 }
+
+/** Posts JSON to the cloud's API and gives the answer; a refusal fails with its status and body. */
+export async function postJson<T>(cloud: RunningCloud, path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
+  const response = await fetch(cloud.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const json = (await response.json()) as T;
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}

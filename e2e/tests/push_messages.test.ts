@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { startCloud, type RunningCloud, postJson } from '../support/cloud';
 import { launchBrowser, newContext } from '../support/browser';
 
 // The engagement services' token of this cloud; the test links the device to its user with it,
@@ -27,12 +27,7 @@ describe('push messages', () => {
   let browser: Browser;
   let admin: Session;
 
-  async function api<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
-    const response = await fetch(cloud.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-    const json = (await response.json()) as T;
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
-    return json;
-  }
+  const api = <T>(path: string, body: unknown, headers: Record<string, string> = {}) => postJson<T>(cloud, path, body, headers);
   const bearer = (session: Session) => ({ authorization: `Bearer ${session.idToken}` });
   const commit = (session: Session, writes: unknown[]) => api('/api/db/commit', { writes }, bearer(session));
 

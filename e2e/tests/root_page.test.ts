@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { startCloud, type RunningCloud, postJson } from '../support/cloud';
 import { launchBrowser, newContext } from '../support/browser';
 
 const PASSWORD = 'segredo-de-teste-1';
@@ -15,12 +15,7 @@ describe('the root page', () => {
   let browser: Browser;
   let admin: Session;
 
-  async function api<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
-    const response = await fetch(cloud.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-    const json = (await response.json()) as T;
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
-    return json;
-  }
+  const api = <T>(path: string, body: unknown, headers: Record<string, string> = {}) => postJson<T>(cloud, path, body, headers);
   const commit = (session: Session, writes: unknown[]) => api('/api/db/commit', { writes }, { authorization: `Bearer ${session.idToken}` });
 
   async function staffSession(): Promise<Session> {
