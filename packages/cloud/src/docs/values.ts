@@ -55,28 +55,8 @@ export function parseFieldPath(path: unknown, where = 'campo'): string[] {
   return names;
 }
 
-export function getField(data: JsonMap, path: readonly string[]): JsonValue | undefined {
-  let current: JsonValue | undefined = data;
-  for (const name of path) {
-    if (!isJsonMap(current) || !Object.hasOwn(current, name)) return undefined;
-    current = current[name];
-  }
-  return current;
-}
-
-export function setField(data: JsonMap, path: readonly string[], value: JsonValue): void {
-  let current = data;
-  for (const name of path.slice(0, -1)) {
-    const next = current[name];
-    if (isJsonMap(next)) current = next;
-    else {
-      const made: JsonMap = {};
-      current[name] = made;
-      current = made;
-    }
-  }
-  current[path[path.length - 1]!] = value;
-}
+// Field paths are read and written exactly as the platform's memory database does.
+export { getField, setField } from '@torvel/platform';
 
 export function deleteField(data: JsonMap, path: readonly string[]): void {
   let current: JsonValue | undefined = data;
