@@ -1,7 +1,7 @@
 // Drives Debian's Chromium (or CHROMIUM_PATH) with playwright-core; no browser is downloaded.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -36,4 +36,13 @@ export async function newContext(browser: Browser, url: string, kind: 'phone' | 
   const context = await browser.newContext({ ...(kind === 'phone' ? phone : desktop), baseURL: url });
   await context.grantPermissions(['geolocation', 'notifications'], { origin: url });
   return context;
+}
+
+/** Opens the app and signs in by e-mail from the onboarding; the caller waits for what follows. */
+export async function signInWithEmail(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Já tenho cadastro' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(who.email);
+  await page.getByLabel('Senha', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
 }

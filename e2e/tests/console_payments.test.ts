@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../support/cloud';
-import { launchBrowser, newContext } from '../support/browser';
+import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
 
 interface Session {
   user: { uid: string };
@@ -54,14 +54,6 @@ describe('the payments page at the counter', () => {
     await cloud?.stop();
   });
 
-  async function signInOnPage(page: Page, who: { email: string; password: string }): Promise<void> {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Já tenho cadastro' }).click();
-    await page.getByLabel('E-mail', { exact: true }).fill(who.email);
-    await page.getByLabel('Senha', { exact: true }).fill(who.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-  }
-
   const openTable = (page: Page) => page.getByRole('table', { name: 'Em aberto' });
   const confirmedTable = (page: Page) => page.getByRole('table', { name: 'Confirmadas' });
   const rowOf = (page: Page, table: 'Em aberto' | 'Confirmadas', code: string) =>
@@ -75,7 +67,7 @@ describe('the payments page at the counter', () => {
     await set(customer.idToken, `users/${customer.user.uid}`, { name: CUSTOMER.name, email: CUSTOMER.email, role: 'customer', status: 'active' });
     const phone = await newContext(browser, cloud.url, 'phone');
     const customerPage = await phone.newPage();
-    await signInOnPage(customerPage, CUSTOMER);
+    await signInWithEmail(customerPage, CUSTOMER);
     await customerPage.getByRole('navigation', { name: 'Navegação principal' }).waitFor();
     const paymentId = 'pagamentoE2eK7P2Q001';
     await set(customer.idToken, `payment/${paymentId}`, {
@@ -100,14 +92,14 @@ describe('the payments page at the counter', () => {
     const cashier = await signUp(CASHIER);
     await set(master.idToken, `users/${cashier.user.uid}`, { name: CASHIER.name, email: CASHIER.email, role: 'adm', status: 'active' });
     const stale = await (await newContext(browser, cloud.url, 'desktop')).newPage();
-    await signInOnPage(stale, CASHIER);
+    await signInWithEmail(stale, CASHIER);
     await rowOf(stale, 'Em aberto', CODE).waitFor();
 
     // The staff member at the counter finds the code and generates its discount.
     const counterContext = await newContext(browser, cloud.url, 'desktop');
     await counterContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloud.url });
     const counter = await counterContext.newPage();
-    await signInOnPage(counter, cloud.admin);
+    await signInWithEmail(counter, cloud.admin);
     await counter.getByRole('heading', { name: 'Pagamentos' }).waitFor();
     await counter.getByRole('textbox', { name: 'Pesquisar' }).fill(CODE);
     await counter.getByRole('button', { name: 'Pesquisar' }).click();
@@ -187,7 +179,7 @@ describe('the payments page at the counter', () => {
     // The customer opens the QR screen from the central button and pays with the whole balance.
     const phone = await newContext(browser, cloud.url, 'phone');
     const customerPage = await phone.newPage();
-    await signInOnPage(customerPage, joana);
+    await signInWithEmail(customerPage, joana);
     await customerPage.getByRole('button', { name: 'QRCode de pagamento' }).click();
     await customerPage.getByText('Apresente este QRCode ao caixa:').waitFor();
     const codeText = customerPage.getByLabel('Código do pagamento');
@@ -205,7 +197,7 @@ describe('the payments page at the counter', () => {
     // At the counter the staff member finds it and confirms it.
     const counterContext = await newContext(browser, cloud.url, 'desktop');
     const counter = await counterContext.newPage();
-    await signInOnPage(counter, cloud.admin);
+    await signInWithEmail(counter, cloud.admin);
     await counter.getByRole('heading', { name: 'Pagamentos' }).waitFor();
     await counter.getByRole('textbox', { name: 'Pesquisar' }).fill(code);
     await counter.getByRole('button', { name: 'Pesquisar' }).click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startCloud, type RunningCloud, postJson } from '../support/cloud';
-import { launchBrowser, newContext } from '../support/browser';
+import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
 
 // The engagement services' token of this cloud; the test links the device to its user with it,
 // since the app's build carries no token of its own.
@@ -61,11 +61,7 @@ describe('push messages', () => {
   const customerShell = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
 
   async function signIn(page: Page, email: string): Promise<void> {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Já tenho cadastro' }).click();
-    await page.getByLabel('E-mail', { exact: true }).fill(email);
-    await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await signInWithEmail(page, { email, password: PASSWORD });
     await customerShell(page).waitFor();
   }
 

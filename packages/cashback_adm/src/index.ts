@@ -6,6 +6,8 @@ export { AdmHomePage, type AdmHomePageProps } from './pages/adm/home/adm_home_pa
 export { PaymentListBloc } from './pages/adm/payment/payment_list_bloc';
 export { DiscountGeneratorBloc } from './pages/adm/payment/discount_generator/discount_generator_bloc';
 export { NotificationBloc } from './pages/adm/notification/notification_bloc';
+export { AddOrDeletePointBloc, AddPointStatus } from './pages/adm/add_or_delete_point/add_or_delete_point_bloc';
+export { PointHistoryBloc, type DateRange } from './pages/adm/point_history/point_history_bloc';
 export { QRDiscountGeneratorBloc } from './pages/adm/discount_generator/qr_discount_generator_bloc';
 export { OpenPaymentRepository, type ConfirmationOutcome, type OpenUpdateOutcome } from './data/repository/open_payment_repository';
 export { OpenPaymentService, type ConfirmedPayment } from './domain/service/open_payment_service';

@@ -10,6 +10,8 @@ import {
   DefaultLoyaltySystem,
   Feature,
   FeatureCustomerApp,
+  FiscalRepository,
+  FiscalService,
   GasStation,
   GasStationRepository,
   GasStationService,
@@ -116,6 +118,7 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
   locator.registerSingleton(UserService, new UserService(new UserRepository(auth, db, storage)));
   locator.registerSingleton(PaymentService, new PaymentService(new PaymentRepository(db)));
   locator.registerSingleton(TransactionService, new TransactionService(new TransactionRepository(db)));
+  locator.registerSingleton(FiscalService, new FiscalService(new FiscalRepository(db), async () => 'aparelho-1'));
   locator.registerSingleton(
     ProductService,
     new ProductService(new ProductRepository(db, storage), new PointsPromotionRepository(db, storage), new PartnershipRepository(db)),

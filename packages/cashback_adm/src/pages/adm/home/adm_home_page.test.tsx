@@ -77,6 +77,19 @@ describe('the console menu', () => {
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
   });
 
+  it.each([
+    ['Adicionar / Estornar Pontos', 'Adicionar / Estornar Pontos'],
+    ['Histórico de pontuação', 'Histórico de pontuação'],
+  ])('opens the page of "%s"', async (entry, heading) => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    renderHome(UserRole.adm);
+    openMenu();
+    fireEvent.click(within(menu()).getByRole('button', { name: entry }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.queryByText(NOT_AVAILABLE_TEXT)).toBeNull();
+  });
+
   it('closes itself on "Pagamentos", and signs out on "Sair"', async () => {
     const console = setUpConsole();
     await console.signIn('manager');
@@ -104,6 +117,9 @@ describe('console routes', () => {
     { role: UserRole.manager, route: '/pdv/', opens: false },
     { role: UserRole.adm, route: 'sales/bi/', opens: false },
     { role: UserRole.adm, route: 'scraper/config', opens: true },
+    { role: UserRole.adm, route: 'gerenciar/pontos', opens: true },
+    { role: UserRole.master, route: 'gerenciar/pontos', opens: false },
+    { role: UserRole.manager, route: 'points/history', opens: false },
     { role: UserRole.customer, route: 'adm/account/PaymentReportPage', opens: false },
     { role: UserRole.adm, route: 'rota/desconhecida', opens: false },
   ])('$route for $role.name: $opens', async ({ role, route, opens }) => {

@@ -21,6 +21,8 @@ import ShopIcon from '@mui/icons-material/Shop';
 import SmartToyIcon from '@mui/icons-material/SmartToy';
 import { Feature } from '@torvel/cashback_core';
 import { NotAvailablePage } from '../../widget/not_available_page';
+import { AddOrDeletePointPage } from '../add_or_delete_point/add_or_delete_point_page';
+import { PointHistoryPage } from '../point_history/point_history_page';
 
 /** What a drawer row does when tapped. */
 export type DrawerAction =
@@ -60,8 +62,8 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon, admOnly: true, action: { kind: 'push', route: 'adm/product/ProductPage', page: notYet('Gestão de produtos e pontos') } },
   { text: 'Categoria de Produtos', icon: CategoryIcon, admOnly: true, action: { kind: 'push', route: 'product_category', page: notYet('Categoria de Produtos') } },
   { text: 'Configurador', icon: SmartToyIcon, admOnly: true, feature: Feature.scraperConfig, action: { kind: 'push', route: 'scraper/config', page: notYet('Configurador') } },
-  { text: 'Adicionar / Estornar Pontos', icon: MoneyIcon, admOnly: true, action: { kind: 'push', route: 'gerenciar/pontos', page: notYet('Adicionar / Estornar Pontos') } },
-  { text: 'Histórico de pontuação', icon: ChecklistIcon, admOnly: true, action: { kind: 'push', route: 'points/history', page: notYet('Histórico de pontuação') } },
+  { text: 'Adicionar / Estornar Pontos', icon: MoneyIcon, admOnly: true, action: { kind: 'push', route: 'gerenciar/pontos', page: () => <AddOrDeletePointPage /> } },
+  { text: 'Histórico de pontuação', icon: ChecklistIcon, admOnly: true, action: { kind: 'push', route: 'points/history', page: () => <PointHistoryPage /> } },
   { text: 'Cashback PDV', icon: ConfirmationNumberIcon, admOnly: false, feature: Feature.pdv, action: { kind: 'push', route: '/pdv/', page: notYet('Cashback PDV') } },
   { text: 'Pagamentos', icon: MonetizationOnIcon, admOnly: false, action: { kind: 'close' } },
   {

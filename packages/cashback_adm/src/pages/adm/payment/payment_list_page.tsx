@@ -15,8 +15,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { ServiceLocator, ToastOverlay, useValueSubject, type UserRole } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { PaymentListBloc } from './payment_list_bloc';
-import { showPeriodDialog } from './period_dialog';
-import { periodText, todayPeriod, type Period } from './period';
+import { showPeriodDialog } from '../../widget/period_dialog';
+import { periodText, todayPeriod, type Period } from '../../widget/period';
 import { TransactionList } from './transaction_list';
 
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar os pagamentos. Tente novamente.';

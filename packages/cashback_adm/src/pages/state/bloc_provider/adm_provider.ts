@@ -3,6 +3,8 @@ import { PaymentListBloc } from '../../adm/payment/payment_list_bloc';
 import { DiscountGeneratorBloc } from '../../adm/payment/discount_generator/discount_generator_bloc';
 import { NotificationBloc } from '../../adm/notification/notification_bloc';
 import { QRDiscountGeneratorBloc } from '../../adm/discount_generator/qr_discount_generator_bloc';
+import { AddOrDeletePointBloc } from '../../adm/add_or_delete_point/add_or_delete_point_bloc';
+import { PointHistoryBloc } from '../../adm/point_history/point_history_bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AdmBlocType<T extends DisposableBloc = DisposableBloc> = abstract new (...args: any[]) => T;
@@ -23,8 +25,10 @@ export interface AdmBlocEntry {
 export const ADM_BLOCS: readonly AdmBlocEntry[] = [
   { type: PaymentListBloc, key: 'PaymentListBloc', make: () => PaymentListBloc.instance() },
   { type: NotificationBloc, key: 'NotificationBloc', make: () => NotificationBloc.instance() },
+  { type: AddOrDeletePointBloc, key: 'AddOrDeletePointBloc', make: () => AddOrDeletePointBloc.instance() },
   { type: DiscountGeneratorBloc, key: 'DiscountGeneratorBloc', make: () => DiscountGeneratorBloc.instance() },
   { type: QRDiscountGeneratorBloc, key: 'QRDiscountGeneratorBloc', make: () => QRDiscountGeneratorBloc.instance() },
+  { type: PointHistoryBloc, key: 'PointHistoryBloc', make: () => PointHistoryBloc.instance() },
 ];
 
 /**

@@ -1,8 +1,9 @@
 import { CloudDatabase, type CollectionReference, type QueryDocumentSnapshot } from '@torvel/platform';
 import { ServiceLocator } from '../../../plugin/index';
-import { CupomFiscal } from '../../../domain/entity/index';
+import { CupomFiscal, type Transaction } from '../../../domain/entity/index';
 import { readMonthDocuments, sumField } from './monthly_totals';
 import { endOfDayText, startOfDayText } from './stored_reads';
+import { ledgerOf } from './transaction_repository';
 
 export const CUPOM_FISCAL = 'cupom_fiscal';
 export const MONTHLY_POINTS_GENERATED = 'monthly_points_generated';
@@ -35,6 +36,25 @@ export class FiscalRepository {
   async add(receipt: CupomFiscal): Promise<CupomFiscal> {
     const ref = await this.receipts.add(receipt.toJson());
     receipt.id = ref.id;
+    return receipt;
+  }
+
+  /**
+   * Stores a manual credit: the receipt under a new generated id and, in the same write batch,
+   * the customer's ledger credit that `credit` builds for that id. Both are stored or neither
+   * is, so no receipt is left without its points and no points without their receipt. The
+   * credit takes the receipt's id as its own, as the cloud's receipt credits do, so one receipt
+   * never stands behind two credits. Gives the receipt with its id.
+   */
+  async addWithLedgerCredit(receipt: CupomFiscal, userId: string, credit: (receiptId: string) => Transaction): Promise<CupomFiscal> {
+    const receiptRef = this.receipts.doc();
+    const entry = credit(receiptRef.id);
+    await this.db
+      .batch()
+      .set(receiptRef, receipt.toJson())
+      .set(ledgerOf(this.db, userId).doc(receiptRef.id), entry.toJson())
+      .commit();
+    receipt.id = receiptRef.id;
     return receipt;
   }
 

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryCloudDatabase } from '@torvel/platform/testing';
 import { FiscalRepository } from '../../../data/repository/ledger/index';
 import { AlreadyAddedException, CreateException } from '../../../exceptions/index';
-import { CupomFiscal } from '../../entity/index';
+import { CupomFiscal, Transaction, TransactionStatus, TransactionType } from '../../entity/index';
 import { FiscalService } from './fiscal_service';
 
 function setUp() {
@@ -53,6 +53,33 @@ describe('FiscalService adding receipts', () => {
     expect(await service.exists(receipt)).toBe(true);
     expect((await service.getByUrl('https://nfce.example/qr?p=2'))?.id).toBe(receipt.id);
     expect(await service.getByUrl('https://nfce.example/qr?p=3')).toBeNull();
+  });
+});
+
+describe('FiscalService.addManualWithCredit', () => {
+  const manual = () => new CupomFiscal({ chave: '0', cnpj: '', userID: 'u1', url: '', valor: 0, pontos: 500, error: '', date: new Date(2024, 2, 5, 10) });
+  const credit = (receiptId: string) =>
+    new Transaction({ points: 500, value: 0, type: TransactionType.entrada, status: TransactionStatus.ok, cupomFiscal: receiptId, expireDays: 180, date: new Date(2024, 2, 5, 10) });
+
+  it("stores the receipt under a new id and the customer's credit naming it, under that same id", async () => {
+    const { db, service } = setUp();
+    const commit = vi.spyOn(db, 'commit');
+    const receipt = await service.addManualWithCredit(manual(), 'u1', credit);
+    // One commit of both writes: the store applies it whole or not at all.
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(commit.mock.calls[0]![0]).toHaveLength(2);
+    const id = receipt.id!;
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(Object.keys(db.dump()).sort()).toEqual([`cupom_fiscal/${id}`, `user_transactions/u1/transaction/${id}`]);
+    expect(db.dump()[`cupom_fiscal/${id}`]).toMatchObject({ chave: '0', pontos: 500, userID: 'u1', url: '' });
+    expect(db.dump()[`user_transactions/u1/transaction/${id}`]).toMatchObject({ cupomFiscal: id, points: 500, type: 'entrada' });
+  });
+
+  it('writes neither record when the write fails', async () => {
+    const { db, service } = setUp();
+    db.failNext('unavailable', 'commit');
+    await expect(service.addManualWithCredit(manual(), 'u1', credit)).rejects.toMatchObject({ code: 'unavailable' });
+    expect(db.dump()).toEqual({});
   });
 });
 

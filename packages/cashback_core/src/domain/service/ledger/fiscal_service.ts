@@ -1,7 +1,7 @@
 import { DeviceClient, ServiceLocator } from '../../../plugin/index';
 import { FiscalRepository } from '../../../data/repository/ledger/index';
 import { AlreadyAddedException, CreateException } from '../../../exceptions/index';
-import { CupomFiscal } from '../../entity/index';
+import { CupomFiscal, type Transaction } from '../../entity/index';
 
 /**
  * Fiscal receipts: storing them (with or without the test for a URL already stored), the
@@ -71,6 +71,15 @@ export class FiscalService {
   /** Stores a receipt without any test. */
   addManual(receipt: CupomFiscal): Promise<CupomFiscal> {
     return this.repository.add(receipt);
+  }
+
+  /**
+   * Stores a manual points credit in one write: the receipt under a new generated id and the
+   * customer's ledger credit that `credit` builds for that id (naming it in `cupomFiscal`).
+   * Either both are stored or, on failure, neither; gives the receipt with its id.
+   */
+  addManualWithCredit(receipt: CupomFiscal, userId: string, credit: (receiptId: string) => Transaction): Promise<CupomFiscal> {
+    return this.repository.addWithLedgerCredit(receipt, userId, credit);
   }
 
   getByUrl(url: string): Promise<CupomFiscal | null> {

@@ -1,7 +1,7 @@
 import { DatetimeExtension, localDateTime } from '@torvel/cashback_core';
-import { brDateFormat } from '../../../resources/localization_l10n/formats';
+import { brDateFormat } from '../../resources/localization_l10n/formats';
 
-/** A period of the payments page: always whole days, from 00:00:00.000 to 23:59:59.999. */
+/** A period of the console's lists: always whole days, from 00:00:00.000 to 23:59:59.999. */
 export interface Period {
   readonly start: Date;
   readonly end: Date;
