@@ -11,18 +11,10 @@ import { TransactionService } from '../src/domain/service/ledger/index';
 import { TransactionRepository } from '../src/data/repository/ledger/index';
 import { isCredit, isDebit, isOk, registerUseOfPoints, unspentValidPoints } from '../src/domain/service/ledger/ledger_rule';
 import { sortOldestFirst } from '../src/domain/service/ledger/date_order';
+import { mulberry32 } from '../src/domain/service/ledger/ledger_fixture';
 
 const DAY = 86_400_000;
 
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A customer's ledger in the order the database gives it (not by date): purchases crediting
@@ -31,7 +23,7 @@ function random(seed: number): () => number {
  * less than two years, so that credits both expire and are used up.
  */
 function ledgerFields(size: number, now: number): TransactionFields[] {
-  const next = random(size);
+  const next = mulberry32(size);
   const spanDays = Math.max(730, Math.ceil(size / 10));
   return Array.from({ length: size }, () => {
     const roll = next();

@@ -22,7 +22,10 @@ export class MicrosecondDate extends Date {
 }
 
 export function microsecondOf(date: Date): number {
-  return date instanceof MicrosecondDate ? date.microsecond : 0;
+  // A look for the field rather than `instanceof`, which costs several times more: a balance
+  // reads this for every entry of a ledger.
+  const microsecond = (date as Partial<MicrosecondDate>).microsecond;
+  return microsecond === undefined ? 0 : microsecond;
 }
 
 /** Microseconds since the epoch; exact for every date of the programme (well below 2^53). */

@@ -1,147 +1,218 @@
-// Ordering a ledger by date, oldest first. Dates are compared in microseconds since the epoch,
-// and a long ledger is ordered with a stable radix sort over typed arrays: a comparison sort
-// of the records costs more than everything else the balance does. Each loop sits in a small
-// function of its own, so that the engine compiles each one for what it is.
+// Ordering a ledger by date, oldest first, equal dates in their first order, undated entries
+// last. Dates are compared in microseconds since the epoch.
+//
+// A long ledger is ordered as records of STRIDE numbers in one typed array: the key (the date)
+// first, then the entry's position, then what the caller keeps beside them. The records are
+// dealt into buckets by date, in one pass, and each bucket is then put in order where it lies;
+// the buckets are small, so the sort reads and writes the memory about twice and never at
+// random more than once per entry. A comparison sort of the records themselves costs more than
+// everything else the balance does. Working arrays are the balance's scratch arrays.
 import { epochMicroseconds } from '../../../extension/index';
 import type { Transaction } from '../../entity/index';
+import { scratchFloats, scratchIntegers, Slot } from './ledger_scratch';
 
-const DIGIT_BITS = 13;
-const BUCKETS = 1 << DIGIT_BITS;
-const DIGIT_MASK = BUCKETS - 1;
-const LOW_BITS = 2 * DIGIT_BITS;
-const LOW_SPAN = 2 ** LOW_BITS;
-const SMALL = 64;
+/** Numbers per record: the key, the position, and two of the caller's. */
+export const STRIDE = 4;
+export const KEY = 0;
+export const POSITION = 1;
+
+const UNDATED = Number.POSITIVE_INFINITY;
+/** Ranges up to this many records are put in order by insertion. */
+const INSERTION = 24;
+/** Below this depth of bucketing a range is sorted by comparison (ranges of one bunched date). */
+const MAX_DEPTH = 3;
+const MAX_BUCKETS = 1 << 16;
 
 /** The entry's date in microseconds since the epoch; +Infinity without a (valid) date. */
 export function dateKey(transaction: Transaction): number {
   const date = transaction.date;
-  if (date === null) return Number.POSITIVE_INFINITY;
+  if (date === null) return UNDATED;
   const key = epochMicroseconds(date);
-  return Number.isFinite(key) ? key : Number.POSITIVE_INFINITY;
+  return Number.isFinite(key) ? key : UNDATED;
 }
 
-interface KeyFacts {
-  ordered: boolean;
-  dated: number;
-  min: number;
-  max: number;
-}
-
-function scan(keys: Float64Array): KeyFacts {
+/**
+ * Sorts the `count` records of `records` by key. Gives the array that holds them in order:
+ * `records` itself when they were in order already, else a scratch array, good until the next
+ * sort.
+ */
+export function sortRecords(records: Float64Array, count: number): Float64Array {
   let ordered = true;
-  let min = Number.POSITIVE_INFINITY;
+  let min = UNDATED;
   let max = Number.NEGATIVE_INFINITY;
   let dated = 0;
   let previous = Number.NEGATIVE_INFINITY;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i]!;
+  for (let r = 0; r < count; r++) {
+    const key = records[r * STRIDE + KEY]!;
     if (key < previous) ordered = false;
     previous = key;
-    if (key !== Number.POSITIVE_INFINITY) {
+    if (key !== UNDATED) {
       dated++;
       if (key < min) min = key;
       if (key > max) max = key;
     }
   }
-  return { ordered, dated, min, max };
-}
-
-/** Dated positions first, undated after them, each part in its first order. */
-function datedFirst(keys: Float64Array, dated: number): Uint32Array {
-  const order = new Uint32Array(keys.length);
-  let head = 0;
-  let tail = dated;
-  for (let i = 0; i < keys.length; i++) {
-    if (keys[i] === Number.POSITIVE_INFINITY) order[tail++] = i;
-    else order[head++] = i;
+  if (ordered) return records;
+  const sorted = scratchFloats(Slot.sorted, count * STRIDE);
+  const buckets = bucketCount(dated);
+  const ends = scratchIntegers(Slot.bucketEnds, buckets);
+  const largest = deal(records, 0, count, sorted, 0, min, max, buckets, ends);
+  if (largest <= INSERTION) {
+    // Every record is at most a bucket away from its place: one insertion pass over all of
+    // them moves each only within its bucket.
+    insertionSort(sorted, 0, dated);
+    return sorted;
   }
-  return order;
-}
-
-/**
- * The positions of `keys` in ascending order of key, equal keys in their first order and
- * +Infinity keys last; null when the keys are in that order already.
- */
-export function orderByKey(keys: Float64Array): Uint32Array | null {
-  const facts = scan(keys);
-  if (facts.ordered) return null;
-  const order = datedFirst(keys, facts.dated);
-  // Offsets beyond 2^53 microseconds (dates hundreds of millennia apart) are not exact integers.
-  if (facts.dated <= SMALL || facts.max - facts.min > Number.MAX_SAFE_INTEGER) {
-    order.subarray(0, facts.dated).sort((a, b) => keys[a]! - keys[b]! || a - b);
-    return order;
-  }
-  return radixSortDated(order, facts, keys);
-}
-
-/**
- * Least-significant-digit radix sort of the dated positions by key − min, in digits of 13 bits.
- * The offsets are split once into a low part of two digits and a high part of the rest, so
- * that every pass works on small integers.
- */
-function radixSortDated(order: Uint32Array, facts: KeyFacts, keys: Float64Array): Uint32Array {
-  const { dated, min, max } = facts;
-  const low = new Uint32Array(keys.length);
-  const high = new Uint32Array(keys.length);
-  splitOffsets(order, dated, keys, min, low, high);
-  const highRange = Math.floor((max - min) / LOW_SPAN);
-  let from: Uint32Array = order;
-  let to: Uint32Array = new Uint32Array(order.length);
-  to.set(from.subarray(dated), dated);
-  const counts = new Uint32Array(BUCKETS);
-  const passes: [Uint32Array, number][] = [];
-  if (max - min > 0) passes.push([low, 0]);
-  if (max - min >= BUCKETS) passes.push([low, DIGIT_BITS]);
-  for (let shift = 0; shift < 32 && highRange >= 2 ** shift; shift += DIGIT_BITS) passes.push([high, shift]);
-  for (const [digits, shift] of passes) {
-    countingPass(from, to, dated, digits, shift, counts);
-    const swap = from;
+  let from = 0;
+  for (let b = 0; b < buckets; b++) {
+    const to = ends[b]!;
+    if (to - from > 1) sortRange(sorted, from, to, 1);
     from = to;
-    to = swap;
   }
-  return from;
+  return sorted;
 }
 
-function splitOffsets(order: Uint32Array, dated: number, keys: Float64Array, min: number, low: Uint32Array, high: Uint32Array): void {
-  for (let k = 0; k < dated; k++) {
-    const i = order[k]!;
-    const offset = keys[i]! - min;
-    const h = Math.floor(offset / LOW_SPAN);
-    high[i] = h;
-    low[i] = offset - h * LOW_SPAN;
+/** A power of two near half the number of records, so that a bucket holds a few of them. */
+function bucketCount(records: number): number {
+  let buckets = 16;
+  while (buckets * 2 <= records / 2 && buckets < MAX_BUCKETS) buckets *= 2;
+  return buckets;
+}
+
+/**
+ * Deals the records `from` to `to` of `source` into `target` from `at`: the dated ones by
+ * bucket of key (bucket b holds keys from min + b × span / buckets), each bucket in first
+ * order, then the undated ones in first order. Leaves in `ends` where each bucket ends, and
+ * gives the size of the largest bucket.
+ */
+function deal(
+  source: Float64Array,
+  from: number,
+  to: number,
+  target: Float64Array,
+  at: number,
+  min: number,
+  max: number,
+  buckets: number,
+  ends: Int32Array,
+): number {
+  const scale = max > min ? buckets / (max - min) : 0;
+  const last = buckets - 1;
+  ends.fill(0);
+  for (let r = from; r < to; r++) {
+    const key = source[r * STRIDE + KEY]!;
+    if (key !== UNDATED) ends[Math.min(last, Math.floor((key - min) * scale))]!++;
+  }
+  // Each bucket's count becomes its start; the dealing moves it on to the bucket's end.
+  let start = at;
+  let largest = 0;
+  for (let b = 0; b < buckets; b++) {
+    const size = ends[b]!;
+    if (size > largest) largest = size;
+    ends[b] = start;
+    start += size;
+  }
+  let undatedAt = start;
+  for (let r = from; r < to; r++) {
+    const s = r * STRIDE;
+    const key = source[s + KEY]!;
+    const t = (key === UNDATED ? undatedAt++ : ends[Math.min(last, Math.floor((key - min) * scale))]!++) * STRIDE;
+    target[t] = key;
+    target[t + 1] = source[s + 1]!;
+    target[t + 2] = source[s + 2]!;
+    target[t + 3] = source[s + 3]!;
+  }
+  return largest;
+}
+
+/** Puts the dated records `from` to `to` of `records` in order of key, in place. */
+function sortRange(records: Float64Array, from: number, to: number, depth: number): void {
+  if (to - from <= INSERTION) {
+    insertionSort(records, from, to);
+    return;
+  }
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (let r = from; r < to; r++) {
+    const key = records[r * STRIDE + KEY]!;
+    if (key < min) min = key;
+    if (key > max) max = key;
+  }
+  if (min === max) return;
+  if (depth >= MAX_DEPTH) {
+    comparisonSort(records, from, to);
+    return;
+  }
+  // Bucket the range again, through the scratch range, and put it back where it was: the
+  // buckets below no longer need the scratch range when they use it in turn.
+  const size = to - from;
+  const buckets = bucketCount(size);
+  const ends = new Int32Array(buckets);
+  const spare = scratchFloats(Slot.sortSpare, size * STRIDE);
+  deal(records, from, to, spare, 0, min, max, buckets, ends);
+  records.set(spare, from * STRIDE);
+  let start = from;
+  for (let b = 0; b < buckets; b++) {
+    const end = from + ends[b]!;
+    if (end - start > 1) sortRange(records, start, end, depth + 1);
+    start = end;
   }
 }
 
-function countingPass(
-  from: Uint32Array,
-  to: Uint32Array,
-  dated: number,
-  digits: Uint32Array,
-  shift: number,
-  counts: Uint32Array,
-): void {
-  counts.fill(0);
-  for (let k = 0; k < dated; k++) counts[(digits[from[k]!]! >>> shift) & DIGIT_MASK]!++;
-  let sum = 0;
-  for (let b = 0; b < BUCKETS; b++) {
-    const count = counts[b]!;
-    counts[b] = sum;
-    sum += count;
-  }
-  for (let k = 0; k < dated; k++) {
-    const i = from[k]!;
-    to[counts[(digits[i]! >>> shift) & DIGIT_MASK]!++] = i;
+/** Stable insertion sort of the records `from` to `to` by key. */
+function insertionSort(records: Float64Array, from: number, to: number): void {
+  for (let r = from + 1; r < to; r++) {
+    const key = records[r * STRIDE + KEY]!;
+    if (records[(r - 1) * STRIDE + KEY]! <= key) continue;
+    const s = r * STRIDE;
+    const a = records[s + 1]!;
+    const b = records[s + 2]!;
+    const c = records[s + 3]!;
+    let j = r - 1;
+    while (j >= from && records[j * STRIDE + KEY]! > key) {
+      const from4 = j * STRIDE;
+      records[from4 + STRIDE] = records[from4]!;
+      records[from4 + STRIDE + 1] = records[from4 + 1]!;
+      records[from4 + STRIDE + 2] = records[from4 + 2]!;
+      records[from4 + STRIDE + 3] = records[from4 + 3]!;
+      j--;
+    }
+    const t = (j + 1) * STRIDE;
+    records[t] = key;
+    records[t + 1] = a;
+    records[t + 2] = b;
+    records[t + 3] = c;
   }
 }
 
-/** Puts the items in place in `order` (see `orderByKey`). */
-export function applyOrder<T>(items: T[], order: Uint32Array | null): void {
-  if (order === null) return;
+/** Stable comparison sort of the records `from` to `to` by key, for ranges bucketing cannot split. */
+function comparisonSort(records: Float64Array, from: number, to: number): void {
+  const size = to - from;
+  const order = Array.from({ length: size }, (_, k) => from + k);
+  order.sort((x, y) => records[x * STRIDE + KEY]! - records[y * STRIDE + KEY]! || x - y);
+  const spare = scratchFloats(Slot.sortSpare, size * STRIDE);
+  for (let k = 0; k < size; k++) spare.set(records.subarray(order[k]! * STRIDE, (order[k]! + 1) * STRIDE), k * STRIDE);
+  records.set(spare, from * STRIDE);
+}
+
+/**
+ * Puts the items in the order of the sorted records' positions (see `sortRecords`), in place.
+ * Gives the items in their first order (the items themselves when the order did not change).
+ */
+export function applyOrder<T>(items: T[], records: Float64Array, sorted: Float64Array): readonly T[] {
+  if (sorted === records) return items;
   const before = items.slice();
-  for (let i = 0; i < items.length; i++) items[i] = before[order[i]!]!;
+  for (let k = 0; k < items.length; k++) items[k] = before[sorted[k * STRIDE + POSITION]!]!;
+  return before;
 }
 
 /** Sorts the ledger in place by date, oldest first; equal dates keep their order, undated entries go last. */
 export function sortOldestFirst(transactions: Transaction[]): void {
-  applyOrder(transactions, orderByKey(Float64Array.from(transactions, dateKey)));
+  const n = transactions.length;
+  const records = scratchFloats(Slot.entries, n * STRIDE);
+  for (let i = 0; i < n; i++) {
+    records[i * STRIDE + KEY] = dateKey(transactions[i]!);
+    records[i * STRIDE + POSITION] = i;
+  }
+  applyOrder(transactions, records, sortRecords(records, n));
 }

@@ -54,3 +54,14 @@ export const discount = (points: number, day: number): EntryShape => ({ type: 'x
 export function ledger(shapes: readonly EntryShape[]): Transaction[] {
   return shapes.map(entry);
 }
+
+/** A small seeded generator, so that random ledgers are the same on every run. */
+export function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -3,8 +3,10 @@
 // plain form (`registerUseOfPoints` once per debit, then `unspentValidPoints`), without its
 // look through the credits from the start for every debit.
 //
-// Each entry is read once, into typed arrays; the run then works on those arrays and touches a
-// record again only to note a use on a credit (`usedPoints`) and to put the list in order.
+// Each entry is read once, into a record of numbers (date, position, points, kind; see
+// `date_order`); the run then works on typed arrays, in date order, and touches the entries
+// again only at the end, to write the uses down on the credits (`usedPoints`), walking them in
+// the order they were given, which is the order they lie in memory.
 //
 // The credits are split by their validity (`expireDaysOrDefault`; a ledger holds only a few
 // distinct values), each group in date order. Within one group the credits that may pay for a
@@ -16,36 +18,41 @@
 // - a credit dated after a debit and out of its validity leaves every later credit of its group
 //   out of it as well (they are further away, with the same validity).
 // The credit that pays is the oldest (first in list order) of the groups' first usable credits.
-import type { Transaction } from '../../entity/index';
-import { applyOrder, dateKey, orderByKey } from './date_order';
-import { isCredit, isDebit, isOk, wholeDaysBetween } from './ledger_rule';
+//
+// The run keeps its state in typed arrays (the scratch arrays of `ledger_scratch`) and local
+// variables only: objects made for one run would leave the engine's compiled code for them to
+// be thrown away once they are collected. Each loop sits in a function of its own.
+import { microsecondOf as importedMicrosecondOf } from '../../../extension/index';
+import { type Transaction, TransactionStatus, TransactionType } from '../../entity/index';
+import * as order from './date_order';
+import { scratchFloats, scratchIntegers, Slot } from './ledger_scratch';
+import { wholeDaysBetween as importedWholeDaysBetween } from './ledger_rule';
+
+// The engine reads an imported name through the module's binding at every use, even in a
+// loop; the loops below use these copies, several times faster.
+const STRIDE = order.STRIDE;
+const KEY = order.KEY;
+const POSITION = order.POSITION;
+const microsecondOf = importedMicrosecondOf;
+const wholeDaysBetween = importedWholeDaysBetween;
 
 /** Kinds of entry; a credit's kind is FIRST_GROUP plus the number of its validity group. */
 const OTHER = 0;
 const DEBIT = 1;
 const FIRST_GROUP = 2;
+/** The caller's numbers of an entry's record (see `date_order`). */
+const POINTS = 2;
+const KIND = 3;
+/** Far more distinct validities than any ledger holds; the group search is linear. */
+const MAX_GROUPS = 1 << 16;
+const UNDATED = Number.POSITIVE_INFINITY;
 
-export interface LedgerRunOptions {
-  /** Only entries in status `ok` (a missing status counts as `ok`) take part. */
-  readonly okOnly: boolean;
-  /** Receives, debit by debit, the points that no credit could cover. */
-  readonly notUsed?: number[];
-}
-
-/**
- * What the run reads of every entry, by the entry's first position: its date, its kind, its
- * date and points again side by side in `fields` (so that taking an entry in date order is one
- * read), and the uses recorded on a credit before the run (rare; null when there are none).
- */
-interface Entries {
-  /** Every entry's date, those that take no part included: they order the list. */
-  readonly keys: Float64Array;
-  readonly kinds: Uint16Array;
-  readonly fields: Float64Array;
-  readonly usedBefore: Float64Array | null;
-  readonly validities: readonly number[];
-  readonly credits: number;
-  readonly debits: number;
+/** The number of the validity in `validities`, added when new (Object.is, so NaN finds itself). */
+function groupNumber(validities: number[], validity: number): number {
+  for (let g = 0; g < validities.length; g++) if (Object.is(validities[g], validity)) return g;
+  if (validities.length >= MAX_GROUPS) throw new RangeError('Too many distinct validities in one ledger');
+  validities.push(validity);
+  return validities.length - 1;
 }
 
 function sumOf(amounts: readonly number[]): number {
@@ -54,194 +61,317 @@ function sumOf(amounts: readonly number[]): number {
   return sum;
 }
 
-/** The number of the validity in `validities`, added when new (Object.is, so NaN finds itself). */
-function groupNumber(validities: number[], validity: number): number {
-  for (let g = 0; g < validities.length; g++) if (Object.is(validities[g], validity)) return g;
-  validities.push(validity);
-  return validities.length - 1;
-}
-
-function readEntries(transactions: readonly Transaction[], okOnly: boolean): Entries {
+/**
+ * Sorts `transactions` in place, oldest first, lets every debit that takes part use the
+ * credits that take part, and writes the uses on the credits. Takes part: every credit and
+ * debit, or, with `okOnly`, those in status `ok` (a missing status counts as `ok`).
+ *
+ * Gives the unspent points of the credits still valid at `now` (microseconds since the epoch):
+ * credited minus used minus expired, summed as `unspentValidPoints` sums them. `notUsed`
+ * receives, debit by debit, the points that no credit could cover.
+ */
+export function runLedger(transactions: Transaction[], okOnly: boolean, now: number, notUsed: number[] | null): number {
   const n = transactions.length;
-  const keys = new Float64Array(n);
-  const kinds = new Uint16Array(n);
-  const fields = new Float64Array(n * 2);
+  const entries = scratchFloats(Slot.entries, n * STRIDE);
   const validities: number[] = [];
-  let usedBefore: Float64Array | null = null;
-  // The default validity is a setting, the same for every credit of the run.
-  let fallback: number | undefined;
+  const usedBefore = readEntries(transactions, okOnly, entries, validities);
+  const sorted = order.sortRecords(entries, n);
+  const given = order.applyOrder(transactions, entries, sorted);
+
+  // Credits are numbered in date order; a group's members are its dated credits, in that order,
+  // side by side in `members` from the group's start.
+  const groups = validities.length;
+  const groupValidity = Float64Array.from(validities);
+  const groupStart = new Int32Array(groups + 1);
   let credits = 0;
   let debits = 0;
   for (let i = 0; i < n; i++) {
-    const entry = transactions[i]!;
-    const key = dateKey(entry);
-    keys[i] = key;
-    if (okOnly && !isOk(entry)) continue;
-    if (isCredit(entry)) {
-      const group = groupNumber(validities, entry.expireDays ?? (fallback ??= entry.expireDaysOrDefault));
-      // The kinds hold some 65,000 validities; no ledger comes near.
-      if (FIRST_GROUP + group > 0xffff) throw new RangeError('Too many distinct validities in one ledger');
-      kinds[i] = FIRST_GROUP + group;
+    const kind = entries[i * STRIDE + KIND]!;
+    if (kind === DEBIT) debits++;
+    else if (kind >= FIRST_GROUP) {
       credits++;
-      // A credit may arrive with uses recorded already; they are summed as the record sums them.
-      if (entry.usedPoints !== null) (usedBefore ??= new Float64Array(n))[i] = sumOf(entry.usedPoints);
-    } else if (isDebit(entry)) {
-      kinds[i] = DEBIT;
-      debits++;
-    } else {
+      if (entries[i * STRIDE + KEY] !== UNDATED) groupStart[kind - FIRST_GROUP + 1]!++;
+    }
+  }
+  for (let g = 0; g < groups; g++) groupStart[g + 1]! += groupStart[g]!;
+  const heads = groupStart.slice(0, groups);
+  const members = scratchIntegers(Slot.members, groupStart[groups]!);
+  const creditTime = scratchFloats(Slot.creditTime, credits);
+  const creditPoints = scratchFloats(Slot.creditPoints, credits);
+  const creditUsed = scratchFloats(Slot.creditUsed, credits);
+  const creditGroup = scratchIntegers(Slot.creditGroup, credits);
+  const creditPosition = scratchIntegers(Slot.creditPosition, credits);
+  const debitTime = scratchFloats(Slot.debitTime, debits);
+  const debitPoints = scratchFloats(Slot.debitPoints, debits);
+  collect(sorted, n, usedBefore, heads.slice(), members, creditTime, creditPoints, creditUsed, creditGroup, creditPosition, debitTime, debitPoints);
+
+  // Each use either ends a debit or uses a credit up, so there are at most that many.
+  const useCredit = scratchIntegers(Slot.useCredit, credits + debits);
+  const useAmount = scratchFloats(Slot.useAmount, credits + debits);
+  const uses = useCredits(debitTime, debitPoints, groupValidity, groupStart, heads, members, creditTime, creditPoints, creditUsed, creditGroup, useCredit, useAmount, notUsed);
+  if (uses > 0) writeUses(given, creditPosition, useCredit, useAmount, uses);
+  return unspentAt(now, creditTime, creditPoints, creditUsed, creditGroup, groupValidity);
+}
+
+/**
+ * Reads every entry once into its record: its date in microseconds since the epoch (`UNDATED`
+ * without a valid one), its position, its points and its kind. Gives the sums of the uses that
+ * credits arrive with, by position (rare; null when there are none).
+ */
+function readEntries(
+  transactions: readonly Transaction[],
+  okOnly: boolean,
+  entries: Float64Array,
+  validities: number[],
+): Float64Array | null {
+  let usedBefore: Float64Array | null = null;
+  // The default validity is a setting, the same for every credit of the run.
+  let fallback: number | undefined;
+  // Read once: every entry is compared with them (see `isOk`, `isCredit` and `isDebit`).
+  const ok = TransactionStatus.ok;
+  const credit = TransactionType.entrada;
+  const debit = TransactionType.saida;
+  for (let i = 0; i < transactions.length; i++) {
+    const entry = transactions[i]!;
+    const date = entry.date;
+    let key = UNDATED;
+    if (date !== null) {
+      const milliseconds = date.getTime();
+      if (Number.isFinite(milliseconds)) key = milliseconds * 1000 + microsecondOf(date);
+    }
+    let kind = OTHER;
+    let points = 0;
+    if (!okOnly || entry.status === null || entry.status === ok) {
+      const type = entry.type;
+      if (type === credit) {
+        kind = FIRST_GROUP + groupNumber(validities, entry.expireDays ?? (fallback ??= entry.expireDaysOrDefault));
+        points = entry.points ?? 0;
+        // A credit may arrive with uses recorded already; they are summed as the record sums them.
+        if (entry.usedPoints !== null) {
+          usedBefore ??= new Float64Array(transactions.length);
+          usedBefore[i] = sumOf(entry.usedPoints);
+        }
+      } else if (type === debit) {
+        kind = DEBIT;
+        points = entry.points ?? 0;
+      }
+    }
+    const r = i * STRIDE;
+    entries[r + KEY] = key;
+    entries[r + POSITION] = i;
+    entries[r + POINTS] = points;
+    entries[r + KIND] = kind;
+  }
+  return usedBefore;
+}
+
+/** Takes the credits and the debits, in date order, into the run's arrays. */
+function collect(
+  sorted: Float64Array,
+  n: number,
+  usedBefore: Float64Array | null,
+  fill: Int32Array,
+  members: Int32Array,
+  creditTime: Float64Array,
+  creditPoints: Float64Array,
+  creditUsed: Float64Array,
+  creditGroup: Int32Array,
+  creditPosition: Int32Array,
+  debitTime: Float64Array,
+  debitPoints: Float64Array,
+): void {
+  let c = 0;
+  let d = 0;
+  for (let k = 0; k < n; k++) {
+    const r = k * STRIDE;
+    const kind = sorted[r + KIND]!;
+    if (kind === OTHER) continue;
+    const time = sorted[r + KEY]!;
+    if (kind === DEBIT) {
+      debitTime[d] = time;
+      debitPoints[d] = sorted[r + POINTS]!;
+      d++;
       continue;
     }
-    fields[2 * i] = key;
-    fields[2 * i + 1] = entry.points ?? 0;
+    const group = kind - FIRST_GROUP;
+    const position = sorted[r + POSITION]!;
+    creditTime[c] = time;
+    creditPoints[c] = sorted[r + POINTS]!;
+    creditUsed[c] = usedBefore === null ? 0 : usedBefore[position]!;
+    creditGroup[c] = group;
+    creditPosition[c] = position;
+    if (time !== UNDATED) members[fill[group]!++] = c;
+    c++;
   }
-  return { keys, kinds, fields, usedBefore, validities, credits, debits };
 }
 
-interface ValidityGroup {
-  readonly validity: number;
-  /** Credit numbers, ascending. */
-  readonly members: number[];
-  head: number;
-}
-
-export class LedgerRun {
-  /** The credits that take part, oldest first, and what the run keeps of each. */
-  private readonly credits: Transaction[] = [];
-  private readonly time: Float64Array;
-  private readonly points: Float64Array;
-  private readonly used: Float64Array;
-  private readonly validity: Float64Array;
-  private readonly groups: ValidityGroup[];
-
-  /** Sorts `transactions` in place, oldest first, and lets every debit use the credits. */
-  constructor(transactions: Transaction[], options: LedgerRunOptions) {
-    const entries = readEntries(transactions, options.okOnly);
-    const order = orderByKey(entries.keys);
-    applyOrder(transactions, order);
-    this.time = new Float64Array(entries.credits);
-    this.points = new Float64Array(entries.credits);
-    this.used = new Float64Array(entries.credits);
-    this.validity = new Float64Array(entries.credits);
-    this.groups = entries.validities.map((validity) => ({ validity, members: [], head: 0 }));
-    const debits = { time: new Float64Array(entries.debits), points: new Float64Array(entries.debits) };
-    this.collect(transactions, order, entries, debits);
-    for (let d = 0; d < entries.debits; d++) this.use(debits.time[d]!, debits.points[d]!, options.notUsed);
-  }
-
-  /**
-   * Credited minus used minus expired: the unspent points of the credits still valid at `now`
-   * (microseconds since the epoch), summed as `unspentValidPoints` sums them.
-   */
-  unspentAt(now: number): number {
-    let credited = 0;
-    let used = 0;
-    let expired = 0;
-    for (let c = 0; c < this.credits.length; c++) {
-      const points = this.points[c]!;
-      const usedSum = this.used[c]!;
-      credited += points;
-      used += usedSum;
-      const time = this.time[c]!;
-      if (time === Number.POSITIVE_INFINITY || wholeDaysBetween(time, now) >= this.validity[c]!) {
-        expired += points - usedSum;
-      }
+/**
+ * Lets every debit, oldest first, use the credits (see the head rules above), and notes each
+ * use (credit number and amount). Gives the number of uses.
+ */
+function useCredits(
+  debitTime: Float64Array,
+  debitPoints: Float64Array,
+  groupValidity: Float64Array,
+  groupStart: Int32Array,
+  heads: Int32Array,
+  members: Int32Array,
+  creditTime: Float64Array,
+  creditPoints: Float64Array,
+  creditUsed: Float64Array,
+  creditGroup: Int32Array,
+  useCredit: Int32Array,
+  useAmount: Float64Array,
+  notUsed: number[] | null,
+): number {
+  const groups = heads.length;
+  // Each group's first usable credit for the debit at hand (-1: none). A use changes only the
+  // credit it takes from, so only that credit's group is looked at again.
+  const candidates = new Int32Array(groups);
+  let uses = 0;
+  for (let d = 0; d < debitTime.length; d++) {
+    const at = debitTime[d]!;
+    let rest = debitPoints[d]!;
+    if (at === UNDATED) {
+      notUsed?.push(rest);
+      continue;
     }
-    return credited - (used + expired);
-  }
-
-  /** Takes the credits and the debits, in date order, into the run's arrays. */
-  private collect(
-    sorted: readonly Transaction[],
-    order: Uint32Array | null,
-    entries: Entries,
-    debits: { time: Float64Array; points: Float64Array },
-  ): void {
-    const { kinds, fields, usedBefore } = entries;
-    let d = 0;
-    for (let k = 0; k < sorted.length; k++) {
-      const i = order === null ? k : order[k]!;
-      const kind = kinds[i]!;
-      if (kind === OTHER) continue;
-      const time = fields[2 * i]!;
-      const points = fields[2 * i + 1]!;
-      if (kind === DEBIT) {
-        debits.time[d] = time;
-        debits.points[d] = points;
-        d++;
-        continue;
-      }
-      const c = this.credits.length;
-      this.credits.push(sorted[k]!);
-      this.time[c] = time;
-      this.points[c] = points;
-      if (usedBefore !== null) this.used[c] = usedBefore[i]!;
-      const group = this.groups[kind - FIRST_GROUP]!;
-      this.validity[c] = group.validity;
-      if (time !== Number.POSITIVE_INFINITY) group.members.push(c);
+    for (let g = 0; g < groups; g++) {
+      candidates[g] = firstUsable(g, at, groupValidity, groupStart, heads, members, creditTime, creditPoints, creditUsed);
     }
-  }
-
-  /** One debit's use of credits, the debit made at `at` (see `registerUseOfPoints`). */
-  private use(at: number, amount: number, notUsed: number[] | undefined): void {
-    if (at === Number.POSITIVE_INFINITY) {
-      notUsed?.push(amount);
-      return;
-    }
-    let rest = amount;
     for (;;) {
-      const c = this.firstUsable(at);
+      // The oldest of the groups' first usable credits.
+      let c = -1;
+      for (let g = 0; g < groups; g++) {
+        const candidate = candidates[g]!;
+        if (candidate >= 0 && (c < 0 || candidate < c)) c = candidate;
+      }
       if (c < 0) {
         notUsed?.push(rest);
-        return;
+        break;
       }
-      if (!(rest > 0)) return;
-      rest = this.take(c, rest);
-      if (rest === 0) return;
-    }
-  }
-
-  private firstUsable(at: number): number {
-    let first = -1;
-    for (let g = 0; g < this.groups.length; g++) {
-      const c = this.groupFirstUsable(this.groups[g]!, at);
-      if (c >= 0 && (first < 0 || c < first)) first = c;
-    }
-    return first;
-  }
-
-  private groupFirstUsable(group: ValidityGroup, at: number): number {
-    const { members, validity } = group;
-    while (group.head < members.length) {
-      const c = members[group.head]!;
-      if (this.points[c]! > this.used[c]!) {
-        const time = this.time[c]!;
-        if (wholeDaysBetween(time, at) <= validity) return c;
-        if (time > at) return -1;
+      if (!(rest > 0)) break;
+      // `Transaction.usePoints`, with the running sum of the uses in place of the list's sum.
+      const credited = creditPoints[c]!;
+      const used = creditUsed[c]!;
+      let amount: number;
+      if (credited - (used + rest) >= 0) {
+        amount = rest;
+        rest = 0;
+      } else {
+        amount = credited - used;
+        rest -= amount;
       }
-      group.head++;
+      creditUsed[c] = used + amount;
+      useCredit[uses] = c;
+      useAmount[uses] = amount;
+      uses++;
+      if (rest === 0) break;
+      const group = creditGroup[c]!;
+      candidates[group] = firstUsable(group, at, groupValidity, groupStart, heads, members, creditTime, creditPoints, creditUsed);
     }
-    return -1;
   }
+  return uses;
+}
 
-  /** `Transaction.usePoints` with the running sum of the uses in place of the list's sum. */
-  private take(c: number, amount: number): number {
-    const points = this.points[c]!;
-    const used = this.used[c]!;
-    if (points - (used + amount) >= 0) {
-      this.note(c, amount);
-      this.used[c] = used + amount;
-      return 0;
+/** The first credit of group `g` usable by a debit at `at`, moving the group's head on; -1 when none. */
+function firstUsable(
+  g: number,
+  at: number,
+  groupValidity: Float64Array,
+  groupStart: Int32Array,
+  heads: Int32Array,
+  members: Int32Array,
+  creditTime: Float64Array,
+  creditPoints: Float64Array,
+  creditUsed: Float64Array,
+): number {
+  const end = groupStart[g + 1]!;
+  const validity = groupValidity[g]!;
+  let head = heads[g]!;
+  let found = -1;
+  while (head < end) {
+    const member = members[head]!;
+    if (creditPoints[member]! > creditUsed[member]!) {
+      const time = creditTime[member]!;
+      if (wholeDaysBetween(time, at) <= validity) {
+        found = member;
+        break;
+      }
+      if (time > at) break;
     }
-    const unspent = points - used;
-    this.note(c, unspent);
-    this.used[c] = used + unspent;
-    return amount - unspent;
+    head++;
   }
+  heads[g] = head;
+  return found;
+}
 
-  private note(c: number, amount: number): void {
-    const credit = this.credits[c]!;
-    // Most credits are used once or twice: a list made with its first amount stays small.
-    if (credit.usedPoints === null) credit.usedPoints = [amount];
-    else credit.usedPoints.push(amount);
+/**
+ * Appends every credit's uses, in the order they were made, to its `usedPoints`, visiting the
+ * records in the order they were given (`given`), which is the order they lie in memory.
+ */
+function writeUses(
+  given: readonly Transaction[],
+  creditPosition: Int32Array,
+  useCredit: Int32Array,
+  useAmount: Float64Array,
+  uses: number,
+): void {
+  // A stable counting sort of the uses by the position of their credit.
+  const n = given.length;
+  const start = scratchIntegers(Slot.useStart, n + 1);
+  start.fill(0);
+  const usePosition = scratchIntegers(Slot.usePosition, uses);
+  for (let u = 0; u < uses; u++) {
+    const position = creditPosition[useCredit[u]!]!;
+    usePosition[u] = position;
+    start[position + 1]!++;
   }
+  for (let i = 0; i < n; i++) start[i + 1]! += start[i]!;
+  const fill = scratchIntegers(Slot.useFill, n);
+  fill.set(start.subarray(0, n));
+  const byPosition = scratchFloats(Slot.usesByPosition, uses);
+  for (let u = 0; u < uses; u++) byPosition[fill[usePosition[u]!]!++] = useAmount[u]!;
+  for (let i = 0; i < n; i++) {
+    const from = start[i]!;
+    const to = start[i + 1]!;
+    if (from === to) continue;
+    const credit = given[i]!;
+    const list = credit.usedPoints;
+    if (list !== null) {
+      for (let k = from; k < to; k++) list.push(byPosition[k]!);
+      continue;
+    }
+    // Lists made whole at once: a list grown by a push costs several times more.
+    const count = to - from;
+    if (count === 1) credit.usedPoints = [byPosition[from]!];
+    else if (count === 2) credit.usedPoints = [byPosition[from]!, byPosition[from + 1]!];
+    else if (count === 3) credit.usedPoints = [byPosition[from]!, byPosition[from + 1]!, byPosition[from + 2]!];
+    else credit.usedPoints = Array.from(byPosition.subarray(from, to));
+  }
+}
+
+/** Credited minus used minus expired at `now`, in credit order (as `unspentValidPoints` sums). */
+function unspentAt(
+  now: number,
+  creditTime: Float64Array,
+  creditPoints: Float64Array,
+  creditUsed: Float64Array,
+  creditGroup: Int32Array,
+  groupValidity: Float64Array,
+): number {
+  let credited = 0;
+  let used = 0;
+  let expired = 0;
+  for (let c = 0; c < creditTime.length; c++) {
+    const amount = creditPoints[c]!;
+    const usedSum = creditUsed[c]!;
+    credited += amount;
+    used += usedSum;
+    const time = creditTime[c]!;
+    if (time === UNDATED || wholeDaysBetween(time, now) >= groupValidity[creditGroup[c]!]!) {
+      expired += amount - usedSum;
+    }
+  }
+  return credited - (used + expired);
 }

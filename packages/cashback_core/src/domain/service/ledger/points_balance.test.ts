@@ -5,7 +5,7 @@ import { epochMicroseconds } from '../../../extension/index';
 import { TransactionRepository } from '../../../data/repository/ledger/index';
 import { registerSettings } from '../../entity/settings_fixture';
 import type { Transaction } from '../../entity/index';
-import { at, credit, debit, discount, entry, ledger, type EntryShape } from './ledger_fixture';
+import { at, credit, debit, discount, entry, ledger, mulberry32, type EntryShape } from './ledger_fixture';
 import { isCredit, isDebit, isOk, unspentValidPoints } from './ledger_rule';
 import { TransactionService } from './transaction_service';
 
@@ -187,15 +187,6 @@ function straightforward(service: TransactionService, transactions: Transaction[
   return unspentValidPoints(credits, now);
 }
 
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Short ledgers, and long ones (sorted another way), with many entries at the same instant. */
 function randomLedger(random: () => number, maxSize: number): EntryShape[] {

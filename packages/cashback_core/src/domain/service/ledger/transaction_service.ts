@@ -2,7 +2,7 @@ import { ServiceLocator } from '../../../plugin/index';
 import { TransactionRepository } from '../../../data/repository/ledger/index';
 import type { Transaction, TransactionType } from '../../entity/index';
 import { epochMicroseconds } from '../../../extension/index';
-import { LedgerRun } from './ledger_run';
+import { runLedger } from './ledger_run';
 import { registerUseOfPoints } from './ledger_rule';
 
 /**
@@ -49,13 +49,13 @@ export class TransactionService {
    */
   getUserBalanceFromTransaction(transactions: Transaction[]): number {
     const now = this.now();
-    return new LedgerRun(transactions, { okOnly: true }).unspentAt(epochMicroseconds(now));
+    return runLedger(transactions, true, epochMicroseconds(now), null);
   }
 
   /** The points of debits, of any status, that no credit of any status could cover. */
   getDebitCashback(transactions: Transaction[]): number {
     const notUsed: number[] = [];
-    new LedgerRun(transactions, { okOnly: false, notUsed });
+    runLedger(transactions, false, epochMicroseconds(this.now()), notUsed);
     return notUsed.length === 0 ? 0 : notUsed.reduce((sum, points) => sum + points, 0);
   }
 

@@ -1,0 +1,61 @@
+// Working arrays of the balance, kept from one run to the next. A long ledger needs some ten
+// arrays of its length; fresh ones cost the run as much again as its work, in memory the system
+// must hand over and clear each time. Each use has its own slot, so that one run never gets the
+// same array twice; the runs are synchronous, so no two runs share them.
+//
+// The arrays come back with what an earlier run left in them: write before reading.
+
+/** Ledgers longer than this get arrays of their own, dropped after the run. */
+const RETAINED_ENTRIES = 1 << 18;
+
+export const Slot = {
+  entries: 0,
+  sorted: 1,
+  bucketEnds: 2,
+  sortSpare: 3,
+  members: 4,
+  creditTime: 5,
+  creditPoints: 6,
+  creditUsed: 7,
+  creditGroup: 8,
+  creditPosition: 9,
+  debitTime: 10,
+  debitPoints: 11,
+  useCredit: 12,
+  useAmount: 13,
+  usePosition: 14,
+  useStart: 15,
+  useFill: 16,
+  usesByPosition: 17,
+} as const;
+export type Slot = (typeof Slot)[keyof typeof Slot];
+
+const floats: (Float64Array | undefined)[] = [];
+const integers: (Int32Array | undefined)[] = [];
+
+function capacityFor(length: number, current: number): number {
+  return Math.min(RETAINED_ENTRIES, Math.max(length, Math.ceil(current * 1.5), 1024));
+}
+
+function scratch<A extends Float64Array | Int32Array>(
+  kept: (A | undefined)[],
+  make: (length: number) => A,
+  slot: Slot,
+  length: number,
+): A {
+  if (length > RETAINED_ENTRIES) return make(length);
+  let array = kept[slot];
+  if (array === undefined || array.length < length) {
+    array = make(capacityFor(length, array?.length ?? 0));
+    kept[slot] = array;
+  }
+  return array.subarray(0, length) as A;
+}
+
+export function scratchFloats(slot: Slot, length: number): Float64Array {
+  return scratch(floats, (size) => new Float64Array(size), slot, length);
+}
+
+export function scratchIntegers(slot: Slot, length: number): Int32Array {
+  return scratch(integers, (size) => new Int32Array(size), slot, length);
+}
