@@ -52,7 +52,14 @@ export function sortRecords(records: Float64Array, count: number): Float64Array 
       if (key > max) max = key;
     }
   }
-  if (ordered) return records;
+  return ordered ? records : sortUnordered(records, count, dated, min, max);
+}
+
+/**
+ * `sortRecords` for a caller that has looked at the keys already: records not in order, of
+ * which `dated` have a finite key, from `min` to `max`.
+ */
+export function sortUnordered(records: Float64Array, count: number, dated: number, min: number, max: number): Float64Array {
   const sorted = scratchFloats(Slot.sorted, count * STRIDE);
   const buckets = bucketCount(dated);
   const ends = scratchIntegers(Slot.bucketEnds, buckets);
@@ -101,7 +108,10 @@ function deal(
   ends.fill(0);
   for (let r = from; r < to; r++) {
     const key = source[r * STRIDE + KEY]!;
-    if (key !== UNDATED) ends[Math.min(last, Math.floor((key - min) * scale))]!++;
+    if (key === UNDATED) continue;
+    // The offset is at least 0 and at most `buckets`: `| 0` takes its whole part.
+    const b = ((key - min) * scale) | 0;
+    ends[b < last ? b : last]!++;
   }
   // Each bucket's count becomes its start; the dealing moves it on to the bucket's end.
   let start = at;
@@ -116,7 +126,12 @@ function deal(
   for (let r = from; r < to; r++) {
     const s = r * STRIDE;
     const key = source[s + KEY]!;
-    const t = (key === UNDATED ? undatedAt++ : ends[Math.min(last, Math.floor((key - min) * scale))]!++) * STRIDE;
+    let t: number;
+    if (key === UNDATED) t = undatedAt++ * STRIDE;
+    else {
+      const b = ((key - min) * scale) | 0;
+      t = ends[b < last ? b : last]!++ * STRIDE;
+    }
     target[t] = key;
     target[t + 1] = source[s + 1]!;
     target[t + 2] = source[s + 2]!;

@@ -47,11 +47,15 @@ const KIND = 3;
 const MAX_GROUPS = 1 << 16;
 const UNDATED = Number.POSITIVE_INFINITY;
 
-/** The number of the validity in `validities`, added when new (Object.is, so NaN finds itself). */
-function groupNumber(validities: number[], validity: number): number {
+/**
+ * The number of the validity in `validities`, added when new (Object.is, so NaN finds itself)
+ * with a size of 0 in `groupSizes`.
+ */
+function groupNumber(validities: number[], groupSizes: number[], validity: number): number {
   for (let g = 0; g < validities.length; g++) if (Object.is(validities[g], validity)) return g;
   if (validities.length >= MAX_GROUPS) throw new RangeError('Too many distinct validities in one ledger');
   validities.push(validity);
+  groupSizes.push(0);
   return validities.length - 1;
 }
 
@@ -74,8 +78,11 @@ export function runLedger(transactions: Transaction[], okOnly: boolean, now: num
   const n = transactions.length;
   const entries = scratchFloats(Slot.entries, n * STRIDE);
   const validities: number[] = [];
-  const usedBefore = readEntries(transactions, okOnly, entries, validities);
-  const sorted = order.sortRecords(entries, n);
+  const groupSizes: number[] = [];
+  const facts = scratchFloats(Slot.facts, FACTS);
+  const usedBefore = readEntries(transactions, okOnly, entries, validities, groupSizes, facts);
+  const sorted =
+    facts[ORDERED] === 1 ? entries : order.sortUnordered(entries, n, facts[DATED]!, facts[MIN]!, facts[MAX]!);
   const given = order.applyOrder(transactions, entries, sorted);
 
   // Credits are numbered in date order; a group's members are its dated credits, in that order,
@@ -83,16 +90,9 @@ export function runLedger(transactions: Transaction[], okOnly: boolean, now: num
   const groups = validities.length;
   const groupValidity = Float64Array.from(validities);
   const groupStart = new Int32Array(groups + 1);
-  let credits = 0;
-  let debits = 0;
-  for (let i = 0; i < n; i++) {
-    const kind = entries[i * STRIDE + KIND]!;
-    if (kind === DEBIT) debits++;
-    else if (kind >= FIRST_GROUP) {
-      credits++;
-      if (entries[i * STRIDE + KEY] !== UNDATED) groupStart[kind - FIRST_GROUP + 1]!++;
-    }
-  }
+  const credits = facts[CREDITS]!;
+  const debits = facts[DEBITS]!;
+  for (let g = 0; g < groups; g++) groupStart[g + 1] = groupSizes[g]!;
   for (let g = 0; g < groups; g++) groupStart[g + 1]! += groupStart[g]!;
   const heads = groupStart.slice(0, groups);
   const members = scratchIntegers(Slot.members, groupStart[groups]!);
@@ -113,17 +113,40 @@ export function runLedger(transactions: Transaction[], okOnly: boolean, now: num
   return unspentAt(now, creditTime, creditPoints, creditUsed, creditGroup, groupValidity);
 }
 
+/** What the reading learns of the dates for the sort, by place in its `facts`. */
+const ORDERED = 0;
+const DATED = 1;
+const MIN = 2;
+const MAX = 3;
+const CREDITS = 4;
+const DEBITS = 5;
+const FACTS = 6;
+
 /**
  * Reads every entry once into its record: its date in microseconds since the epoch (`UNDATED`
- * without a valid one), its position, its points and its kind. Gives the sums of the uses that
- * credits arrive with, by position (rare; null when there are none).
+ * without a valid one), its position, its points and its kind; and into `facts`, whether the
+ * dates are in order already, how many there are and the first and last, and how many credits
+ * and debits take part (the dated credits of each group in `groupSizes`). Gives the sums of the
+ * uses that credits arrive with, by position (rare; null when there are none).
  */
 function readEntries(
   transactions: readonly Transaction[],
   okOnly: boolean,
   entries: Float64Array,
   validities: number[],
+  groupSizes: number[],
+  facts: Float64Array,
 ): Float64Array | null {
+  let credits = 0;
+  let debits = 0;
+  // Most credits share their neighbour's validity: the last group found is tried first.
+  let lastValidity = Number.NaN;
+  let lastGroup = -1;
+  let ordered = true;
+  let dated = 0;
+  let min = UNDATED;
+  let max = Number.NEGATIVE_INFINITY;
+  let previous = Number.NEGATIVE_INFINITY;
   let usedBefore: Float64Array | null = null;
   // The default validity is a setting, the same for every credit of the run.
   let fallback: number | undefined;
@@ -137,14 +160,29 @@ function readEntries(
     let key = UNDATED;
     if (date !== null) {
       const milliseconds = date.getTime();
-      if (Number.isFinite(milliseconds)) key = milliseconds * 1000 + microsecondOf(date);
+      if (Number.isFinite(milliseconds)) {
+        key = milliseconds * 1000 + microsecondOf(date);
+        dated++;
+        if (key < min) min = key;
+        if (key > max) max = key;
+      }
     }
+    if (key < previous) ordered = false;
+    previous = key;
     let kind = OTHER;
     let points = 0;
     if (!okOnly || entry.status === null || entry.status === ok) {
       const type = entry.type;
       if (type === credit) {
-        kind = FIRST_GROUP + groupNumber(validities, entry.expireDays ?? (fallback ??= entry.expireDaysOrDefault));
+        const validity = entry.expireDays ?? (fallback ??= entry.expireDaysOrDefault);
+        // Equal and not 0 is the same group by Object.is too (0 and -0 are two).
+        if (validity !== lastValidity || validity === 0) {
+          lastGroup = groupNumber(validities, groupSizes, validity);
+          lastValidity = validity;
+        }
+        kind = FIRST_GROUP + lastGroup;
+        credits++;
+        if (key !== UNDATED) groupSizes[lastGroup]!++;
         points = entry.points ?? 0;
         // A credit may arrive with uses recorded already; they are summed as the record sums them.
         if (entry.usedPoints !== null) {
@@ -153,6 +191,7 @@ function readEntries(
         }
       } else if (type === debit) {
         kind = DEBIT;
+        debits++;
         points = entry.points ?? 0;
       }
     }
@@ -162,6 +201,12 @@ function readEntries(
     entries[r + POINTS] = points;
     entries[r + KIND] = kind;
   }
+  facts[ORDERED] = ordered ? 1 : 0;
+  facts[DATED] = dated;
+  facts[MIN] = min;
+  facts[MAX] = max;
+  facts[CREDITS] = credits;
+  facts[DEBITS] = debits;
   return usedBefore;
 }
 
