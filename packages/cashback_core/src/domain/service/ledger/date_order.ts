@@ -21,7 +21,7 @@ const UNDATED = Number.POSITIVE_INFINITY;
 const INSERTION = 24;
 /** Below this depth of bucketing a range is sorted by comparison (ranges of one bunched date). */
 const MAX_DEPTH = 3;
-const MAX_BUCKETS = 1 << 16;
+const MAX_BUCKETS = 1 << 17;
 
 /** The entry's date in microseconds since the epoch; +Infinity without a (valid) date. */
 export function dateKey(transaction: Transaction): number {
@@ -79,10 +79,10 @@ export function sortUnordered(records: Float64Array, count: number, dated: numbe
   return sorted;
 }
 
-/** A power of two near half the number of records, so that a bucket holds a few of them. */
+/** A power of two near the number of records, so that a bucket holds one or two of them. */
 function bucketCount(records: number): number {
   let buckets = 16;
-  while (buckets * 2 <= records / 2 && buckets < MAX_BUCKETS) buckets *= 2;
+  while (buckets * 2 <= records && buckets < MAX_BUCKETS) buckets *= 2;
   return buckets;
 }
 
@@ -164,8 +164,12 @@ function sortRange(records: Float64Array, from: number, to: number, depth: numbe
   const buckets = bucketCount(size);
   const ends = new Int32Array(buckets);
   const spare = scratchFloats(Slot.sortSpare, size * STRIDE);
-  deal(records, from, to, spare, 0, min, max, buckets, ends);
+  const largest = deal(records, from, to, spare, 0, min, max, buckets, ends);
   records.set(spare, from * STRIDE);
+  if (largest <= INSERTION) {
+    insertionSort(records, from, to);
+    return;
+  }
   let start = from;
   for (let b = 0; b < buckets; b++) {
     const end = from + ends[b]!;
