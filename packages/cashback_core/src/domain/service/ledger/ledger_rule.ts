@@ -1,5 +1,5 @@
 // The points balance rule in its plain form, entry by entry, and the tests of which entries
-// take part. `CreditQueue` gives the same results faster; the plain form stays the reference.
+// take part. `runLedger` gives the same results faster; the plain form stays the reference.
 import { DatetimeExtension } from '../../../extension/index';
 import { Transaction, TransactionStatus, TransactionType } from '../../entity/index';
 
@@ -58,7 +58,7 @@ export function registerUseOfPoints(
 
 /**
  * Credited minus used minus expired, over the credits: the unspent points of the credits still
- * valid at `now`, in the plain form that reads each credit's records (`CreditQueue.unspentAt`
+ * valid at `now`, in the plain form that reads each credit's records (`runLedger`
  * gives the same sums from its own arrays). A credit exactly `expireDays` whole days old has
  * expired; a credit without points counts as 0 points.
  */
