@@ -214,15 +214,20 @@ function comparisonSort(records: Float64Array, from: number, to: number): void {
   records.set(spare, from * STRIDE);
 }
 
-/**
- * Puts the items in the order of the sorted records' positions (see `sortRecords`), in place.
- * Gives the items in their first order (the items themselves when the order did not change).
- */
-export function applyOrder<T>(items: T[], records: Float64Array, sorted: Float64Array): readonly T[] {
-  if (sorted === records) return items;
-  const before = items.slice();
-  for (let k = 0; k < items.length; k++) items[k] = before[sorted[k * STRIDE + POSITION]!]!;
-  return before;
+/** The items' first order while they are put in order; emptied after each use. */
+const firstOrder: unknown[] = [];
+
+/** Puts the items in the order of the sorted records' positions (see `sortRecords`), in place. */
+export function applyOrder<T>(items: T[], records: Float64Array, sorted: Float64Array): void {
+  if (sorted === records) return;
+  const n = items.length;
+  // A kept array rather than a copy made each time: a copy of a long ledger is memory the
+  // system must hand over anew at every run.
+  const before = n <= 1 << 20 ? (firstOrder as T[]) : new Array<T>(n);
+  for (let k = 0; k < n; k++) before[k] = items[k]!;
+  for (let k = 0; k < n; k++) items[k] = before[sorted[k * STRIDE + POSITION]! | 0]!;
+  // Holding on to the records would keep a ledger alive after its run.
+  if (before === firstOrder) firstOrder.fill(undefined, 0, n);
 }
 
 /** Sorts the ledger in place by date, oldest first; equal dates keep their order, undated entries go last. */

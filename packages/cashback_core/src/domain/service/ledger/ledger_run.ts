@@ -83,7 +83,6 @@ export function runLedger(transactions: Transaction[], okOnly: boolean, now: num
   const usedBefore = readEntries(transactions, okOnly, entries, validities, groupSizes, facts);
   const sorted =
     facts[ORDERED] === 1 ? entries : order.sortUnordered(entries, n, facts[DATED]!, facts[MIN]!, facts[MAX]!);
-  const given = order.applyOrder(transactions, entries, sorted);
 
   // Credits are numbered in date order; a group's members are its dated credits, in that order,
   // side by side in `members` from the group's start.
@@ -109,7 +108,9 @@ export function runLedger(transactions: Transaction[], okOnly: boolean, now: num
   const useCredit = scratchIntegers(Slot.useCredit, credits + debits);
   const useAmount = scratchFloats(Slot.useAmount, credits + debits);
   const uses = useCredits(debitTime, debitPoints, groupValidity, groupStart, heads, members, creditTime, creditPoints, creditUsed, creditGroup, useCredit, useAmount, notUsed);
-  if (uses > 0) writeUses(given, creditPosition, useCredit, useAmount, uses);
+  // The records are still in the order they were given: the uses are written in memory order.
+  if (uses > 0) writeUses(transactions, creditPosition, useCredit, useAmount, uses);
+  order.applyOrder(transactions, entries, sorted);
   return unspentAt(now, creditTime, creditPoints, creditUsed, creditGroup, groupValidity);
 }
 
@@ -353,7 +354,8 @@ function firstUsable(
 
 /**
  * Appends every credit's uses, in the order they were made, to its `usedPoints`, visiting the
- * records in the order they were given (`given`), which is the order they lie in memory.
+ * records in the order they were given (`given`, not sorted yet), which is the order they lie
+ * in memory.
  */
 function writeUses(
   given: readonly Transaction[],

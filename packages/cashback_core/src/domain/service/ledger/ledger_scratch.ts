@@ -5,8 +5,11 @@
 //
 // The arrays come back with what an earlier run left in them: write before reading.
 
-/** Ledgers longer than this get arrays of their own, dropped after the run. */
-const RETAINED_ENTRIES = 1 << 18;
+/**
+ * Arrays longer than this (a ledger of some 260,000 entries, at four numbers an entry) are made
+ * for the run and dropped after it.
+ */
+const RETAINED_LENGTH = 1 << 20;
 
 export const Slot = {
   facts: 0,
@@ -35,7 +38,7 @@ const floats: (Float64Array | undefined)[] = [];
 const integers: (Int32Array | undefined)[] = [];
 
 function capacityFor(length: number, current: number): number {
-  return Math.min(RETAINED_ENTRIES, Math.max(length, Math.ceil(current * 1.5), 1024));
+  return Math.min(RETAINED_LENGTH, Math.max(length, Math.ceil(current * 1.5), 1024));
 }
 
 function scratch<A extends Float64Array | Int32Array>(
@@ -44,7 +47,7 @@ function scratch<A extends Float64Array | Int32Array>(
   slot: Slot,
   length: number,
 ): A {
-  if (length > RETAINED_ENTRIES) return make(length);
+  if (length > RETAINED_LENGTH) return make(length);
   let array = kept[slot];
   if (array === undefined || array.length < length) {
     array = make(capacityFor(length, array?.length ?? 0));
