@@ -7,7 +7,7 @@
 // the buckets are small, so the sort reads and writes the memory about twice and never at
 // random more than once per entry. A comparison sort of the records themselves costs more than
 // everything else the balance does. Working arrays are the balance's scratch arrays.
-import { epochMicroseconds } from '../../../extension/index';
+import { epochMicroseconds as importedEpochMicroseconds } from '../../../extension/index';
 import type { Transaction } from '../../entity/index';
 import { scratchFloats, scratchIntegers, Slot } from './ledger_scratch';
 
@@ -17,6 +17,9 @@ export const KEY = 0;
 export const POSITION = 1;
 
 const UNDATED = Number.POSITIVE_INFINITY;
+// A module-local copy: an imported name is read through its binding at every use (see
+// `ledger_run`), and every entry of a ledger passes here.
+const epochMicroseconds = importedEpochMicroseconds;
 /** Ranges up to this many records are put in order by insertion. */
 const INSERTION = 24;
 /** Below this depth of bucketing a range is sorted by comparison (ranges of one bunched date). */

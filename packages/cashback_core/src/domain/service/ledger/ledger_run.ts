@@ -22,7 +22,6 @@
 // The run keeps its state in typed arrays (the scratch arrays of `ledger_scratch`) and local
 // variables only: objects made for one run would leave the engine's compiled code for them to
 // be thrown away once they are collected. Each loop sits in a function of its own.
-import { microsecondOf as importedMicrosecondOf } from '../../../extension/index';
 import { type Transaction, TransactionStatus, TransactionType } from '../../entity/index';
 import * as order from './date_order';
 import { scratchFloats, scratchIntegers, Slot } from './ledger_scratch';
@@ -33,7 +32,7 @@ import { wholeDaysBetween as importedWholeDaysBetween } from './ledger_rule';
 const STRIDE = order.STRIDE;
 const KEY = order.KEY;
 const POSITION = order.POSITION;
-const microsecondOf = importedMicrosecondOf;
+const dateKey = order.dateKey;
 const wholeDaysBetween = importedWholeDaysBetween;
 
 /** Kinds of entry; a credit's kind is FIRST_GROUP plus the number of its validity group. */
@@ -157,16 +156,11 @@ function readEntries(
   const debit = TransactionType.saida;
   for (let i = 0; i < transactions.length; i++) {
     const entry = transactions[i]!;
-    const date = entry.date;
-    let key = UNDATED;
-    if (date !== null) {
-      const milliseconds = date.getTime();
-      if (Number.isFinite(milliseconds)) {
-        key = milliseconds * 1000 + microsecondOf(date);
-        dated++;
-        if (key < min) min = key;
-        if (key > max) max = key;
-      }
+    const key = dateKey(entry);
+    if (key !== UNDATED) {
+      dated++;
+      if (key < min) min = key;
+      if (key > max) max = key;
     }
     if (key < previous) ordered = false;
     previous = key;
