@@ -89,3 +89,15 @@ export async function postJson<T>(cloud: RunningCloud, path: string, body: unkno
   if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
   return json;
 }
+
+/** Signs in the cloud's first staff account (the master), retrying while its first start still makes it. */
+export async function signInAdmin<T>(cloud: RunningCloud): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await postJson<T>(cloud, '/api/auth/sign-in', { email: cloud.admin.email, password: cloud.admin.password });
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}

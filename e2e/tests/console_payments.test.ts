@@ -3,7 +3,8 @@
 // the code as open is refused without a second ledger entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { formatIsoDateTime } from '@torvel/cashback_core';
+import { postJson, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
 
 interface Session {
@@ -15,12 +16,6 @@ const CUSTOMER = { email: 'maria@torvel.test', password: 'senha-da-maria-1', nam
 const CASHIER = { email: 'caixa@torvel.test', password: 'senha-do-caixa-1', name: 'Caixa Dois' };
 const CODE = 'K7P2Q';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-/** Local time as the app stores dates. */
-function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
-
 /** Products as the customer's cart writes them into a code (the demo catalogue's). */
 const fuel = { code: '1001', name: 'Gasolina Comum', pointsCNI: 1, pointsCI: 2, price: 6.29, cnpj: '', barCode: '' };
 const coffee = { code: '3001', name: 'Café Expresso', pointsCNI: 5, pointsCI: 10, price: 6.5, cnpj: '', barCode: '7890000030011' };
@@ -29,16 +24,7 @@ describe('the payments page at the counter', () => {
   let cloud: RunningCloud;
   let browser: Browser;
 
-  async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
-    const response = await fetch(cloud.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    const json = (await response.json()) as T;
-    if (!response.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
-    return json;
-  }
+  const api = <T>(path: string, body: unknown, token?: string) => postJson<T>(cloud, path, body, token ? { authorization: `Bearer ${token}` } : {});
   const signUp = (who: { email: string; password: string }) => api<Session>('/api/auth/sign-up', { email: who.email, password: who.password });
   const signIn = (who: { email: string; password: string }) => api<Session>('/api/auth/sign-in', { email: who.email, password: who.password });
   const set = (token: string, path: string, data: unknown) => api('/api/db/commit', { writes: [{ op: 'set', path, data }] }, token);
@@ -75,7 +61,7 @@ describe('the payments page at the counter', () => {
       points: 0,
       transactionNumber: CODE,
       codeType: 'discount',
-      date: dateText(new Date()),
+      date: formatIsoDateTime(new Date()),
       status: 'analysis',
       responsible: '',
       userName: CUSTOMER.name,
@@ -173,7 +159,7 @@ describe('the payments page at the counter', () => {
     const customer = await signUp(joana);
     await set(customer.idToken, `users/${customer.user.uid}`, { name: joana.name, email: joana.email, role: 'customer', status: 'active' });
     const master = await signIn(cloud.admin);
-    const credit = { points: 500, value: 5, type: 'entrada', status: 'ok', date: dateText(new Date()), transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: null, storeIds: null, itens: null };
+    const credit = { points: 500, value: 5, type: 'entrada', status: 'ok', date: formatIsoDateTime(new Date()), transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: null, storeIds: null, itens: null };
     await set(master.idToken, `user_transactions/${customer.user.uid}/transaction/e2e-credit`, credit);
 
     // The customer opens the QR screen from the central button and pays with the whole balance.

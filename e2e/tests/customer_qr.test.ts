@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { formatIsoDateTime } from '@torvel/cashback_core';
+import { postJson, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext } from '../support/browser';
 
 const CUSTOMER = { email: 'cliente.qr@torvel.test', password: 'senha-do-cliente-1', name: 'Cliente QR', cpf: '529.982.247-25' };
@@ -13,28 +14,13 @@ interface StoredDoc {
   data: Record<string, unknown>;
 }
 
-/** The local time as the app stores dates: no offset, milliseconds. */
-function localIso(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
-
 describe('the customer QR code against the local cloud', () => {
   let cloud: RunningCloud;
   let browser: Browser;
   let uid: string;
   let adminToken: string;
 
-  const api = async <T>(path: string, body: unknown, token?: string): Promise<T> => {
-    const res = await fetch(cloud.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    const json = (await res.json()) as T;
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
+  const api = <T>(path: string, body: unknown, token?: string) => postJson<T>(cloud, path, body, token ? { authorization: `Bearer ${token}` } : {});
   const signIn = async (email: string, password: string) => (await api<{ idToken: string }>('/api/auth/sign-in', { email, password })).idToken;
   const pendingCodes = async () =>
     (
@@ -58,11 +44,11 @@ describe('the customer QR code against the local cloud', () => {
     // The customer's account and profile, as the sign-up flow writes them.
     const session = await api<{ user: { uid: string }; idToken: string }>('/api/auth/sign-up', { email: CUSTOMER.email, password: CUSTOMER.password });
     uid = session.user.uid;
-    const profile = { name: CUSTOMER.name, email: CUSTOMER.email, personalIdentifier: CUSTOMER.cpf, role: 'customer', status: 'active', migration: 'pending', date: localIso(new Date()) };
+    const profile = { name: CUSTOMER.name, email: CUSTOMER.email, personalIdentifier: CUSTOMER.cpf, role: 'customer', status: 'active', migration: 'pending', date: formatIsoDateTime(new Date()) };
     await api('/api/db/commit', { writes: [{ op: 'set', path: `users/${uid}`, data: profile }] }, session.idToken);
     // A balance of 1234 points, credited by the staff.
     adminToken = await signIn(cloud.admin.email, cloud.admin.password);
-    const credit = { points: 1234, value: 12.34, type: 'entrada', status: 'ok', date: localIso(new Date()), transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: null, storeIds: null, itens: null };
+    const credit = { points: 1234, value: 12.34, type: 'entrada', status: 'ok', date: formatIsoDateTime(new Date()), transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: null, storeIds: null, itens: null };
     await api('/api/db/commit', { writes: [{ op: 'set', path: `user_transactions/${uid}/transaction/e2e-credit`, data: credit }] }, adminToken);
   });
   afterAll(async () => {

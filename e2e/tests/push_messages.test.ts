@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startCloud, type RunningCloud, postJson } from '../support/cloud';
+import { startCloud, type RunningCloud, postJson, signInAdmin } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
 
 // The engagement services' token of this cloud; the test links the device to its user with it,
@@ -94,21 +94,9 @@ describe('push messages', () => {
     });
   }
 
-  /** The master staff account, once the cloud has made it on its first start. */
-  async function staffSession(): Promise<Session> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await api<Session>('/api/auth/sign-in', { email: cloud.admin.email, password: cloud.admin.password });
-      } catch (error) {
-        if (attempt >= 20) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-    }
-  }
-
   beforeAll(async () => {
     [cloud, browser] = await Promise.all([startCloud({ TORVEL_ENGAGEMENT_TOKEN: ENGAGEMENT_TOKEN }), launchBrowser()]);
-    admin = await staffSession();
+    admin = await signInAdmin<Session>(cloud);
   });
   afterAll(async () => {
     await browser?.close();

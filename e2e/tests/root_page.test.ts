@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { startCloud, type RunningCloud, postJson } from '../support/cloud';
+import { startCloud, type RunningCloud, postJson, signInAdmin } from '../support/cloud';
 import { launchBrowser, newContext } from '../support/browser';
 
 const PASSWORD = 'segredo-de-teste-1';
@@ -17,17 +17,6 @@ describe('the root page', () => {
 
   const api = <T>(path: string, body: unknown, headers: Record<string, string> = {}) => postJson<T>(cloud, path, body, headers);
   const commit = (session: Session, writes: unknown[]) => api('/api/db/commit', { writes }, { authorization: `Bearer ${session.idToken}` });
-
-  async function staffSession(): Promise<Session> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await api<Session>('/api/auth/sign-in', { email: cloud.admin.email, password: cloud.admin.password });
-      } catch (error) {
-        if (attempt >= 20) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-    }
-  }
 
   /** An account with its profile: a customer signs up on their own, staff and blocked people are set by the master. */
   async function person(email: string, profile: { role: string; status: string }): Promise<Session> {
@@ -68,7 +57,7 @@ describe('the root page', () => {
 
   beforeAll(async () => {
     [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-    admin = await staffSession();
+    admin = await signInAdmin<Session>(cloud);
   });
   afterAll(async () => {
     await browser?.close();

@@ -19,12 +19,8 @@ export class BrCurrencyFormat {
 /** The customer face's one money format. */
 export const brCurrency = new BrCurrencyFormat();
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** "dd/MM/yyyy" */
-export const brDateFormat = Object.freeze({
-  format: (date: Date): string => `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`,
-});
+/** "dd/MM/yyyy": the core's. */
+export { brDateFormat } from '@torvel/cashback_core';
 
 /** Comma before at most three decimals, dots between thousands, no decimals for a whole value. */
 export const decimalFormat = Object.freeze({

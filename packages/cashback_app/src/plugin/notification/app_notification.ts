@@ -3,7 +3,7 @@ import { NudgewaySdk, type NudgewaySetup, type ServerMessage } from '@torvel/nud
 import { NetworkClock, type CloudAuth } from '@torvel/platform';
 import { LocalNotification, NotificationStatus, VOUCHER_ID_KEY } from '../../domain/entity/local_notification';
 import { LocalNotificationService } from '../../domain/service/local_notification_service';
-import { HIGH_IMPORTANCE_CHANNEL, LAUNCHER_ICON, type AndroidNotificationChannel, type LocalNotifications } from './local_notifications';
+import { HIGH_IMPORTANCE_CHANNEL, LAUNCHER_ICON, type LocalNotifications } from './local_notifications';
 import { NudgewayTokenMonitor } from './nudgeway_token_monitor';
 
 /** What the notification layer works with, handed over once at start-up. */
@@ -22,7 +22,6 @@ type VoucherCallback = (voucherId: string) => void;
  */
 export class AppNotification {
   private static sdk: NudgewaySdk | null = null;
-  private static channel: AndroidNotificationChannel | null = null;
   private static localNotifications: LocalNotifications | null = null;
   private static cloudAuth: (() => CloudAuth) | null = null;
   // The root page can be built again; its listeners are registered once and the latest page's
@@ -36,7 +35,6 @@ export class AppNotification {
     const sdk = NudgewaySdk.instance();
     sdk.init(setup.engagement);
     AppNotification.sdk = sdk;
-    AppNotification.channel = HIGH_IMPORTANCE_CHANNEL;
     AppNotification.localNotifications = setup.localNotifications;
     AppNotification.cloudAuth = setup.cloudAuth;
     // Only Android has channels; elsewhere there is nothing to create.
@@ -63,7 +61,7 @@ export class AppNotification {
     if (message.isNotification) {
       void AppNotification.addLocalNotification(message);
       if (message.android) {
-        const channel = AppNotification.channel ?? HIGH_IMPORTANCE_CHANNEL;
+        const channel = HIGH_IMPORTANCE_CHANNEL;
         await AppNotification.display().show(message.id, message.title!, message.body!, {
           channelId: channel.id,
           channelName: channel.name,
@@ -140,7 +138,6 @@ export class AppNotification {
   /** Forgets the process-wide state (tests only). */
   static reset(): void {
     AppNotification.sdk = null;
-    AppNotification.channel = null;
     AppNotification.localNotifications = null;
     AppNotification.cloudAuth = null;
     AppNotification.listeningToMessages = false;

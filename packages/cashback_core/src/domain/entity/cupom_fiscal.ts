@@ -18,6 +18,9 @@ export interface CupomFiscalFields {
   rewardId?: string | null;
 }
 
+/** The key of a receipt record that is a manual points credit made from the console. */
+export const MANUAL_RECEIPT_KEY = '0';
+
 /**
  * A fiscal receipt in `cupom_fiscal`. The server-side processor fills in the station, customer,
  * value, points and, on failure, an error text.

@@ -3,6 +3,7 @@ import {
   CupomFiscal,
   DisposableBloc,
   FiscalService,
+  MANUAL_RECEIPT_KEY,
   PointsExpire,
   ServiceLocator,
   Transaction,
@@ -28,9 +29,6 @@ export const POINT_FIELD_TEXTS = Object.freeze({
   invalidCpf: 'CPF inválido',
   unknownCpf: 'CPF não registrado.',
 });
-
-/** The manual marker: a receipt record with this key is a credit made from the console. */
-export const MANUAL_KEY = '0';
 
 interface Inputs {
   personalId: string;
@@ -106,7 +104,7 @@ export class AddOrDeletePointBloc extends DisposableBloc {
     const user = await this.customerOf(inputs);
     if (user === null) return AddPointStatus.missingFields;
     const receipt = new CupomFiscal({
-      chave: MANUAL_KEY,
+      chave: MANUAL_RECEIPT_KEY,
       cnpj: inputs.companyIdentifier,
       cupomCustomer: inputs.personalId,
       cupomCustomerName: user.name ?? '',

@@ -1,13 +1,18 @@
-import { DatetimeExtension, DisposableBloc, FiscalService, ServiceLocator, ValueSubject, type CupomFiscal } from '@torvel/cashback_core';
+import {
+  DatetimeExtension,
+  DisposableBloc,
+  FiscalService,
+  MANUAL_RECEIPT_KEY,
+  ServiceLocator,
+  ValueSubject,
+  type CupomFiscal,
+} from '@torvel/cashback_core';
 
 /** A period of the history: its first and last day. */
 export interface DateRange {
   readonly start: Date;
   readonly end: Date;
 }
-
-/** The manual marker: the credits made from the console store this key. */
-const MANUAL_KEY = '0';
 
 /**
  * The manual points credits of a period (the receipt records with the manual marker), narrowed
@@ -47,7 +52,7 @@ export class PointHistoryBloc extends DisposableBloc {
       return;
     }
     if (load !== this.latestLoad) return;
-    const manual = found.filter((receipt) => receipt.chave === MANUAL_KEY);
+    const manual = found.filter((receipt) => receipt.chave === MANUAL_RECEIPT_KEY);
     const kept = filter === '' ? manual : manual.filter((receipt) => receipt.cnpj === filter);
     this.cnpjOptions.add([...new Set(manual.map((receipt) => receipt.cnpj ?? ''))]);
     this.receipts.add(kept);
