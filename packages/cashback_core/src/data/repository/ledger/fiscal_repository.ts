@@ -1,18 +1,13 @@
-import { CloudDatabase, type CollectionReference, type QueryDocumentSnapshot } from '@torvel/platform';
+import { CloudDatabase, type CollectionReference } from '@torvel/platform';
 import { ServiceLocator } from '../../../plugin/index';
 import { CupomFiscal, type Transaction } from '../../../domain/entity/index';
 import { readMonthDocuments, sumField } from './monthly_totals';
 import { endOfDayText, startOfDayText } from './stored_reads';
 import { ledgerOf } from './transaction_repository';
+import { hasId, readRecord, readRecords } from '../shared/documents';
 
 export const CUPOM_FISCAL = 'cupom_fiscal';
 export const MONTHLY_POINTS_GENERATED = 'monthly_points_generated';
-
-function withId(doc: QueryDocumentSnapshot): CupomFiscal {
-  const receipt = CupomFiscal.fromJson(doc.data());
-  receipt.id = doc.id;
-  return receipt;
-}
 
 /** Fiscal receipts in `cupom_fiscal`. Failures of the database reach the caller unchanged. */
 export class FiscalRepository {
@@ -29,7 +24,7 @@ export class FiscalRepository {
   /** The customer's receipts whose processing failed (a non-empty `error`). */
   async getByUserIdWithSomeError(userId: string): Promise<CupomFiscal[]> {
     const snapshot = await this.receipts.where('userID', '==', userId).where('error', '!=', '').get();
-    return snapshot.docs.map(withId);
+    return readRecords(snapshot, CupomFiscal.fromJson);
   }
 
   /** Stores the receipt under a generated id and gives it back with that id. */
@@ -63,7 +58,7 @@ export class FiscalRepository {
    * at once, and a failed write leaves the document as it was.
    */
   async replace(receipt: CupomFiscal): Promise<void> {
-    if (receipt.id === null || receipt.id === '') throw new TypeError('The receipt has no id');
+    if (!hasId(receipt.id)) throw new TypeError('The receipt has no id');
     await this.receipts.doc(receipt.id).set(receipt.toJson());
   }
 
@@ -75,7 +70,7 @@ export class FiscalRepository {
   async getByUrl(url: string): Promise<CupomFiscal | null> {
     const snapshot = await this.receipts.where('url', '==', url).limit(1).get();
     const first = snapshot.docs[0];
-    return first === undefined ? null : withId(first);
+    return first === undefined ? null : readRecord(first, CupomFiscal.fromJson);
   }
 
   /** The receipts without error of the whole days from `start`'s to `end`'s. */
@@ -86,7 +81,7 @@ export class FiscalRepository {
       .where('error', '==', '')
       .orderBy('date')
       .get();
-    return snapshot.docs.map(withId);
+    return readRecords(snapshot, CupomFiscal.fromJson);
   }
 
   /** Every receipt, with an error or not, from the date's whole day on (records without ids). */

@@ -1,10 +1,11 @@
-import { CloudDatabase, type CollectionReference, type QueryDocumentSnapshot } from '@torvel/platform';
+import { CloudDatabase, type CollectionReference } from '@torvel/platform';
 import { ServiceLocator } from '../../../plugin/index';
 import { Payment, PaymentStatus } from '../../../domain/entity/index';
 import { formatIsoDateTime } from '../../../extension/index';
 import { ledgerOf } from './transaction_repository';
 import { readMonthDocuments, sumField } from './monthly_totals';
 import { endOfDayText, startOfDayText } from './stored_reads';
+import { hasId, readRecords } from '../shared/documents';
 
 export const PAYMENT = 'payment';
 export const MONTHLY_POINTS_APPROVED = 'monthly_points_approved';
@@ -14,14 +15,8 @@ export interface ApprovedMonthTotals {
   totalOfPaymentInMoney: number;
 }
 
-function withId(doc: QueryDocumentSnapshot): Payment {
-  const payment = Payment.fromJson(doc.data());
-  payment.id = doc.id;
-  return payment;
-}
-
 function requireId(payment: Payment): string {
-  if (payment.id === null || payment.id === '') throw new TypeError('The payment code has no id');
+  if (!hasId(payment.id)) throw new TypeError('The payment code has no id');
   return payment.id;
 }
 
@@ -112,7 +107,7 @@ export class PaymentRepository {
 
   async getByTransactionNumber(code: string): Promise<Payment[]> {
     const snapshot = await this.payments.where('transactionNumber', '==', code).get();
-    return snapshot.docs.map(withId);
+    return readRecords(snapshot, Payment.fromJson);
   }
 
   /** The codes of the whole days from `start`'s to `end`'s, oldest first. */
@@ -122,7 +117,7 @@ export class PaymentRepository {
       .where('date', '<=', endOfDayText(end))
       .orderBy('date')
       .get();
-    return snapshot.docs.map(withId);
+    return readRecords(snapshot, Payment.fromJson);
   }
 
   /** The approved codes between the two instants, both included. */
@@ -132,7 +127,7 @@ export class PaymentRepository {
       .where('date', '<=', formatIsoDateTime(end))
       .where('status', '==', PaymentStatus.approved.name)
       .get();
-    return snapshot.docs.map(withId);
+    return readRecords(snapshot, Payment.fromJson);
   }
 
   /** The month's approved totals of the stations, summed. */

@@ -56,8 +56,7 @@ export class ProductService {
   async add(product: Product, bytes: Uint8Array): Promise<string> {
     if (await this.productRepository.exist(product.code, product.cnpj)) throw new ProductDuplicatedException();
     if (product.imageStorageId !== null && product.imageStorageId !== '') {
-      await this.productRepository.uploadFileToStorage(bytes, product.imageStorageId);
-      product.imgUrl = await this.productRepository.getFileUrl(product.imageStorageId);
+      await this.storePicture(product, bytes);
     }
     return this.productRepository.add(product);
   }
@@ -65,11 +64,7 @@ export class ProductService {
   /** Empty bytes keep the stored picture. */
   async update(product: Product, bytes: Uint8Array): Promise<void> {
     if (!(await this.productRepository.canUpdate(product))) throw new ProductDuplicatedException();
-    if (bytes.length > 0) {
-      if (product.imageStorageId === null) throw new TypeError('a new picture needs the product to name an image id');
-      await this.productRepository.uploadFileToStorage(bytes, product.imageStorageId);
-      product.imgUrl = await this.productRepository.getFileUrl(product.imageStorageId);
-    }
+    if (bytes.length > 0) await this.storePicture(product, bytes);
     await this.productRepository.update(product);
   }
 
@@ -85,5 +80,11 @@ export class ProductService {
     const agreements = await this.partnershipRepository.getByProduct(product);
     if (promotions.length > 0 || agreements.length > 0) throw new ProductRelationshipException();
     await this.productRepository.delete(id);
+  }
+
+  private async storePicture(product: Product, bytes: Uint8Array): Promise<void> {
+    if (product.imageStorageId === null) throw new TypeError('a new picture needs the product to name an image id');
+    await this.productRepository.uploadFileToStorage(bytes, product.imageStorageId);
+    product.imgUrl = await this.productRepository.getFileUrl(product.imageStorageId);
   }
 }
