@@ -118,10 +118,6 @@ export function compareValues(a: JsonValue, b: JsonValue): number {
   }
 }
 
-export function valuesEqual(a: JsonValue, b: JsonValue): boolean {
-  return compareValues(a, b) === 0;
-}
-
 /** Whether two values are of one kind for a range filter (false and true are one kind). */
 export function sameKind(a: JsonValue, b: JsonValue): boolean {
   return typeRank(a) === typeRank(b);

@@ -65,8 +65,7 @@ export class LocalCloudAuth extends CloudAuth {
   private async restore(): Promise<void> {
     let persisted: Persisted | null = null;
     try {
-      const raw = await this.persistence.load();
-      persisted = raw ? (JSON.parse(raw) as Persisted) : null;
+      persisted = await this.loadSession();
     } catch {
       persisted = null;
     }
@@ -84,6 +83,12 @@ export class LocalCloudAuth extends CloudAuth {
         // Offline: the session stays as stored and is tried again on the next token request.
       }
     }
+  }
+
+  /** The session kept on the device, or null; fails when it cannot be read. */
+  private async loadSession(): Promise<Persisted | null> {
+    const raw = await this.persistence.load();
+    return raw ? (JSON.parse(raw) as Persisted) : null;
   }
 
   private async adopt(session: WireSession, event: boolean): Promise<AuthUser> {
@@ -107,8 +112,7 @@ export class LocalCloudAuth extends CloudAuth {
   /** Swaps the stored refresh token for a new session; one at a time (tokens rotate). */
   private renew(): Promise<string | null> {
     this.refreshing ??= this.withLock(async () => {
-      const raw = await this.persistence.load();
-      const persisted = raw ? (JSON.parse(raw) as Persisted) : null;
+      const persisted = await this.loadSession();
       if (!persisted) {
         await this.clear();
         return null;
@@ -155,8 +159,7 @@ export class LocalCloudAuth extends CloudAuth {
 
   async signOut(): Promise<void> {
     await this.ready;
-    const raw = await this.persistence.load();
-    const persisted = raw ? (JSON.parse(raw) as Persisted) : null;
+    const persisted = await this.loadSession();
     await this.clear();
     if (persisted) {
       // The cloud forgets the refresh token too; being offline does not keep anyone signed in.

@@ -7,7 +7,7 @@ import { CloudError, invalidArgument } from '../core/errors';
 import { Emitter, type Listener, type Unsubscribe } from '../core/listeners';
 import type { KeyValueStore } from '../device/key-value-store';
 import type { NotificationPermission } from '../device/location';
-import { PushMessaging, TOPIC_NAME, type BackgroundMessageHandler, type PushMessage, type PushPermission } from '../push/push-messaging';
+import { PushMessaging, checkTopic, type BackgroundMessageHandler, type PushMessage, type PushPermission } from '../push/push-messaging';
 import { HttpTransport, type LocalCloudOptions } from './http';
 import type { IdTokenSource } from './local-cloud-database';
 import { documentVisibility, serviceWorkerMessages, serviceWorkerSubscriber } from './push-browser';
@@ -283,7 +283,7 @@ export class LocalCloudPushMessaging extends PushMessaging {
   }
 
   private async topic(topic: string, subscribed: boolean): Promise<void> {
-    if (!TOPIC_NAME.test(topic)) throw invalidArgument(`"${topic}" is not a topic name`);
+    checkTopic(topic);
     if ((await this.getToken()) === null) throw invalidArgument('topics need a token, which needs the notification permission');
     const device = readDevice(this.store)!;
     await this.http.send('/api/push/topics', { method: 'POST', headers: this.headers(device), body: JSON.stringify({ topic, subscribed }) });

@@ -3,7 +3,7 @@ import { secureRandomText } from '../core/ids';
 import { Emitter, type Listener, type Unsubscribe } from '../core/listeners';
 import {
   PushMessaging,
-  TOPIC_NAME,
+  checkTopic,
   type BackgroundMessageHandler,
   type PushMessage,
   type PushNotification,
@@ -199,11 +199,6 @@ export class MemoryPushMessaging extends PushMessaging {
     if (token === null) throw invalidArgument('topics need a token, which needs the notification permission');
     return token;
   }
-}
-
-function checkTopic(topic: string): string {
-  if (!TOPIC_NAME.test(topic)) throw invalidArgument(`"${topic}" is not a topic name`);
-  return topic;
 }
 
 function makeMessage(payload: PushPayload): PushMessage {

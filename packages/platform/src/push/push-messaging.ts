@@ -1,5 +1,6 @@
 // The push-messaging port. The page uses every operation but setBackgroundMessageHandler, which
 // the service worker calls: a separate context that shares only the key-value store and the cloud.
+import { invalidArgument } from '../core/errors';
 import type { Listener, Unsubscribe } from '../core/listeners';
 
 export interface PushNotification {
@@ -54,3 +55,9 @@ export abstract class PushMessaging {
 
 /** A topic name as the cloud takes it. */
 export const TOPIC_NAME = /^[a-zA-Z0-9-_.~%]{1,900}$/;
+
+/** The topic, when it is a name the cloud takes; fails with invalid-argument otherwise. */
+export function checkTopic(topic: string): string {
+  if (!TOPIC_NAME.test(topic)) throw invalidArgument(`"${topic}" is not a topic name`);
+  return topic;
+}
