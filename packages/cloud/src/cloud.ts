@@ -10,7 +10,7 @@ import { DocumentStore } from './docs/store';
 import { apiError } from './http/errors';
 import { AccessRules } from './rules/engine';
 import { RULES } from './rules/table';
-import type { Caller, CollectionRules, Role } from './rules/types';
+import { STAFF_ROLES, type Caller, type CollectionRules, type Role } from './rules/types';
 import { FileStore } from './storage/files';
 
 export interface CloudOptions {
@@ -20,7 +20,7 @@ export interface CloudOptions {
   extraRules?: Record<string, CollectionRules>;
 }
 
-const ROLES: readonly string[] = ['customer', 'adm', 'manager', 'master'];
+const ROLES: readonly string[] = ['customer', ...STAFF_ROLES];
 
 export class Cloud {
   private constructor(

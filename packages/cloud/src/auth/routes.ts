@@ -1,18 +1,14 @@
 // The sign-in API. Sessions are returned as an ID token plus a refresh token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../cloud';
 import { bodyOf } from '../http/body';
 import { apiError } from '../http/errors';
+import { isLocalRequest } from '../services/http';
 import { resetPage } from './reset_page';
 
 export interface AuthRouteOptions {
   /** The address the reset e-mails link to. */
   publicUrl: () => string;
-}
-
-function isLoopback(request: FastifyRequest): boolean {
-  const ip = request.socket.remoteAddress ?? '';
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
 export function registerAuthRoutes(app: FastifyInstance, cloud: Cloud, options: AuthRouteOptions): void {
@@ -99,7 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, cloud: Cloud, options: 
 
   // Development only: the messages the cloud would have sent, to this machine alone.
   app.get('/api/dev/outbox', async (request) => {
-    if (!isLoopback(request) || request.headers['x-forwarded-for'] !== undefined) {
+    if (!isLocalRequest(request)) {
       throw apiError('permission-denied', 'A caixa de saída só pode ser lida nesta máquina.');
     }
     return { messages: cloud.outbox.list() };

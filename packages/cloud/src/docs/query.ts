@@ -1,6 +1,6 @@
 // Queries as they arrive over HTTP, checked field by field, and their translation to SQL.
 import { apiError } from '../http/errors';
-import { fieldKey, fieldPresent, kindIs, type Sql } from './fields';
+import { fieldKey, fieldPresent, jsonPath, kindIs, type Sql } from './fields';
 import { collectionPath } from './paths';
 import { kindBounds, sortKey } from './sort_key';
 import { checkValue, parseFieldPath, type JsonValue } from './values';
@@ -158,7 +158,7 @@ function filterSql(b: Builder, f: Filter): void {
       return;
     case 'array-contains':
     case 'array-contains-any': {
-      const path = '$' + f.names.map((n) => `."${n}"`).join('');
+      const path = jsonPath(f.names);
       const match = f.op === 'array-contains' ? 'k(e.type, e.value) = ?' : 'k(e.type, e.value) IN (SELECT k(type, value) FROM json_each(?))';
       const arg = f.op === 'array-contains' ? sortKey(f.value) : list();
       b.add(`json_type(data, ?) = 'array' AND EXISTS (SELECT 1 FROM json_each(data, ?) AS e WHERE ${match})`, path, path, arg);

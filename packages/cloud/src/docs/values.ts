@@ -58,15 +58,6 @@ export function parseFieldPath(path: unknown, where = 'campo'): string[] {
 // Field paths are read and written exactly as the platform's memory database does.
 export { getField, setField } from '@torvel/platform';
 
-export function deleteField(data: JsonMap, path: readonly string[]): void {
-  let current: JsonValue | undefined = data;
-  for (const name of path.slice(0, -1)) {
-    if (!isJsonMap(current)) return;
-    current = current[name];
-  }
-  if (isJsonMap(current)) delete current[path[path.length - 1]!];
-}
-
 /** Deep merge for `set(..., {merge: true})`: maps merge field by field, anything else replaces. */
 export function mergeInto(target: JsonMap, changes: JsonMap): void {
   for (const [key, value] of Object.entries(changes)) {

@@ -4,7 +4,6 @@ import { profileRead, staffRead, staffWrite } from './helpers';
 import type { CollectionRules } from './types';
 
 const catalogue: CollectionRules = { read: profileRead, create: staffWrite, update: staffWrite, delete: staffWrite };
-const consoleOnly: CollectionRules = { read: staffRead, create: staffWrite, update: staffWrite, delete: staffWrite };
 const readOnlyForStaff: CollectionRules = { read: staffRead };
 
 export const product = catalogue;
@@ -22,4 +21,3 @@ export const companyPoints = readOnlyForStaff;
 export const userCityCounter = readOnlyForStaff;
 export const monthlyPointsGenerated = readOnlyForStaff;
 export const monthlyPointsApproved = readOnlyForStaff;
-export { consoleOnly };

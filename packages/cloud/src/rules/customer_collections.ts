@@ -2,7 +2,6 @@
 // vouchers and points ledger. Staff reach all of them for the console.
 import {
   blank,
-  changedKeys,
   existenceCount,
   field,
   isAdmin,
@@ -157,5 +156,3 @@ export const userRewards: CollectionRules = {
 };
 
 export const preUsers: CollectionRules = { read: staffRead, create: staffWrite, update: staffWrite, delete: staffWrite };
-
-export { changedKeys };

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Cloud } from '../cloud';
 import type { Write } from '../docs/store';
 import { checkMap } from '../docs/values';
+import { downloadUrl } from '../storage/files';
 import { DEMO_CATALOGUE_IMAGES, DEMO_IMAGES_DIR, demoCatalogue, demoCatalogueDocuments } from './catalogue/demo_catalogue';
 
 /** The receipt-processing settings the console edits (the app's own defaults). */
@@ -18,7 +19,7 @@ function catalogueWrites(cloud: Cloud): Write[] {
   }
   const url = (path: string) => {
     const row = cloud.files.get(path);
-    return row ? `/api/storage/download?path=${encodeURIComponent(path)}&token=${encodeURIComponent(row.token)}` : null;
+    return row ? downloadUrl(row) : null;
   };
   return demoCatalogueDocuments(demoCatalogue(new Date(cloud.now()), url)).map(({ path, data }) => ({ op: 'set' as const, path, data: checkMap(data, path) }));
 }

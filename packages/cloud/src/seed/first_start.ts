@@ -1,14 +1,8 @@
 // Runs once per data folder: the demo data and the first staff account.
 import type { Cloud } from '../cloud';
+import { localIsoText } from '../local_time';
 import { seedAdmin, type AdminSeed } from './admin';
 import { seedDemo } from './demo';
-
-/** Local time as ISO-8601 text without offset, the way the app stores dates. */
-export function localIsoNow(now: number): string {
-  const d = new Date(now);
-  const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
 
 export async function firstStart(
   cloud: Cloud,
@@ -25,13 +19,9 @@ export async function firstStart(
     mark.run('demo', cloud.now());
   }
   if (!done.get('admin')) {
-    const { email, generatedPassword } = await seedAdmin(cloud, admin, localIsoNow(cloud.now()));
+    const { email, generatedPassword } = await seedAdmin(cloud, admin, localIsoText(cloud.now()));
     mark.run('admin', cloud.now());
-    if (generatedPassword) {
-      print(`Conta de administrador criada: ${email}`);
-      print(`Senha gerada (mostrada só desta vez; troque-a depois): ${generatedPassword}`);
-    } else {
-      print(`Conta de administrador criada: ${email}`);
-    }
+    print(`Conta de administrador criada: ${email}`);
+    if (generatedPassword) print(`Senha gerada (mostrada só desta vez; troque-a depois): ${generatedPassword}`);
   }
 }

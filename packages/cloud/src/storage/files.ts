@@ -16,6 +16,11 @@ export interface FileRow {
 
 export const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
+/** The address that downloads a file by its token, without sign-in (what an <img> can show). */
+export function downloadUrl(row: Pick<FileRow, 'path' | 'token'>): string {
+  return `/api/storage/download?path=${encodeURIComponent(row.path)}&token=${encodeURIComponent(row.token)}`;
+}
+
 export class FileStore {
   private readonly s;
 

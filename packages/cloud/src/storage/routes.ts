@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Cloud } from '../cloud';
 import { bodyOf } from '../http/body';
 import { apiError } from '../http/errors';
-import { DEFAULT_CONTENT_TYPE, type FileRow } from './files';
+import { DEFAULT_CONTENT_TYPE, downloadUrl, type FileRow } from './files';
 import { storageFolder, storagePath } from './paths';
 import { storageAllowed, type FolderRule } from './rules';
 
@@ -66,7 +66,7 @@ export async function registerStorageRoutes(app: FastifyInstance, cloud: Cloud, 
     const path = storagePath(bodyOf(request, ['path']).path);
     await allowed(request, path, 'read');
     const row = existing(path);
-    return { url: `/api/storage/download?path=${encodeURIComponent(row.path)}&token=${encodeURIComponent(row.token)}` };
+    return { url: downloadUrl(row) };
   });
 
   app.get('/api/storage/download', async (request, reply) => {

@@ -1,6 +1,7 @@
 // Who reaches which storage folder. Default deny; blocked users reach nothing.
 import { isActive } from '../rules/engine';
-import { STAFF_ROLES, type Caller } from '../rules/types';
+import { isStaff } from '../rules/helpers';
+import type { Caller } from '../rules/types';
 
 export type StorageAction = 'read' | 'write';
 
@@ -9,7 +10,6 @@ interface FolderRule {
   write(c: Caller): boolean;
 }
 
-const isStaff = (c: Caller): boolean => c.role !== null && STAFF_ROLES.includes(c.role);
 const signedIn = (): boolean => true;
 
 /** Top-level folder -> rule. */

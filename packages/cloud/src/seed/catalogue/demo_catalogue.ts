@@ -2,6 +2,7 @@
 // promotions in force from that day, two home banners and two vouchers, all invented for the
 // project. Documents are given in the app's stored form; pictures are files of ./images.
 import { fileURLToPath } from 'node:url';
+import { localIsoText } from '../../local_time';
 
 export type StoredDocument = Record<string, unknown>;
 
@@ -46,22 +47,12 @@ export const DEMO_CATALOGUE_IMAGES: readonly DemoImage[] = [
 
 const EVERY_DAY = [1, 2, 3, 4, 5, 6, 7];
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** Local time as the app stores dates: ISO-8601 text without offset, with milliseconds. */
-function dateText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 function startOfDay(day: Date, plusDays = 0): string {
-  return dateText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + plusDays, 0, 0, 0, 0));
+  return localIsoText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + plusDays, 0, 0, 0, 0));
 }
 
 function endOfDay(day: Date, plusDays = 0): string {
-  return dateText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + plusDays, 23, 59, 59, 999));
+  return localIsoText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + plusDays, 23, 59, 59, 999));
 }
 
 const categories = {

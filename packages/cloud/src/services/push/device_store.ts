@@ -3,6 +3,7 @@
 // only a hash is kept.
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { randomId } from '../../auth/accounts';
 
 export interface WebPushSubscription {
   endpoint: string;
@@ -19,18 +20,6 @@ export interface PushDevice {
 /** Messages kept for a device that could not be reached, at most this many and this long. */
 export const INBOX_LIMIT = 100;
 export const INBOX_LIFETIME_MS = 28 * 24 * 3600 * 1000;
-
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function randomToken(length = 40): string {
-  let out = '';
-  while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      if (byte < 248 && out.length < length) out += ALPHANUMERIC[byte % 62];
-    }
-  }
-  return out;
-}
 
 const hashKey = (key: string): string => createHash('sha256').update(key).digest('hex');
 
@@ -95,7 +84,7 @@ export class PushDeviceStore {
 
   /** A new device: its token and the key that only the device gets. */
   register(): { token: string; key: string } {
-    const token = randomToken(40);
+    const token = randomId(40);
     const key = randomBytes(32).toString('base64url');
     const at = this.now();
     this.stmts.insert.run(token, hashKey(key), at, at);
@@ -122,7 +111,7 @@ export class PushDeviceStore {
 
   /** Gives a device a new token; its topics and waiting messages follow it. */
   rename(token: string): string {
-    const next = randomToken(40);
+    const next = randomId(40);
     this.stmts.rename.run(next, token);
     return next;
   }

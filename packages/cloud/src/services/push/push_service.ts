@@ -3,7 +3,8 @@
 // device gave a subscription; else it waits in the device's inbox until a stream opens.
 import type { ServerResponse } from 'node:http';
 import { apiError } from '../../http/errors';
-import { PushDeviceStore, randomToken } from './device_store';
+import { randomId } from '../../auth/accounts';
+import type { PushDeviceStore } from './device_store';
 import type { WebPushSender } from './web_push';
 
 export interface PushNotification {
@@ -101,7 +102,7 @@ export class PushService {
     const tokens = 'token' in target ? (this.devices.byToken(target.token) ? [target.token] : []) : this.devices.subscribers(target.topic);
     const results: { messageId: string; token: string; delivery: Delivery }[] = [];
     for (const token of tokens) {
-      const message: PushMessage = { messageId: randomToken(20), data: { ...(checked.data ?? {}) } };
+      const message: PushMessage = { messageId: randomId(20), data: { ...(checked.data ?? {}) } };
       if (checked.notification) message.notification = { ...checked.notification };
       results.push({ messageId: message.messageId, token, delivery: await this.deliver(token, message) });
     }

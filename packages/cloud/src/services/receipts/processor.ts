@@ -4,7 +4,7 @@
 // left for the next pass; the credit's id is the receipt's, so no receipt is credited twice.
 import type { Cloud } from '../../cloud';
 import type { JsonMap } from '../../docs/values';
-import { localIsoNow } from '../../seed/first_start';
+import { localIsoText } from '../../local_time';
 import type { NetworkStation } from './network';
 import { formatCpf, isPending, judgeReceipt, localDay, type Verdict } from './outcome';
 
@@ -101,7 +101,7 @@ export class ReceiptReader {
       value: verdict.value,
       points: verdict.points,
       transactionNumber: '',
-      date: typeof receipt.date === 'string' && parseLocalDate(receipt.date) ? receipt.date : localIsoNow(this.cloud.now()),
+      date: typeof receipt.date === 'string' && parseLocalDate(receipt.date) ? receipt.date : localIsoText(this.cloud.now()),
       type: 'entrada',
       status: 'ok',
       // The points history names the station of a credit by the CNPJ in `responsible`.

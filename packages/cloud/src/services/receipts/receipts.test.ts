@@ -2,7 +2,7 @@
 import { CompanyPoints, CupomFiscal, Transaction, TransactionStatus, TransactionType, UserCityCounter, UserPoints } from '@torvel/cashback_core';
 import { LocalCloudDatabase } from '@torvel/platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localIsoNow } from '../../seed/first_start';
+import { localIsoText } from '../../local_time';
 import { startTestCloud, type TestCloud } from '../../testing/harness';
 import { serviceSettingsFromEnv } from '../settings';
 import { readReceiptUrl } from './nfce_url';
@@ -47,7 +47,7 @@ describe('reading a receipt URL', () => {
 
 describe('the receipt processor', () => {
   let cloud: TestCloud;
-  const now = localIsoNow(Date.now());
+  const now = localIsoText(Date.now());
   const receipt = (userID: string, url: string, extra: Record<string, unknown> = {}) => ({
     userID,
     url,
