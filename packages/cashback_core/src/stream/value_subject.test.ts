@@ -22,18 +22,38 @@ describe('ValueSubject', () => {
     expect(seen).toEqual(['b', 'c']);
   });
 
-  it('delivers errors, keeps them as the current event, and recovers on the next value', () => {
+  type Step = ['value', string] | ['error', string];
+  it.each<[string, Step[], { value: string | null; error: string | null }]>([
+    ['an error keeps the typed value beside it', [['value', 'Ana'], ['error', 'Campo Obrigátorio']], { value: 'Ana', error: 'Campo Obrigátorio' }],
+    ['the next value clears the error', [['value', 'Ana'], ['error', 'Campo Obrigátorio'], ['value', 'Ana Paula']], { value: 'Ana Paula', error: null }],
+    ['a second error replaces the first, the value stays', [['value', '1'], ['error', 'a'], ['error', 'b']], { value: '1', error: 'b' }],
+    ['an error before any value leaves no value', [['error', 'falhou']], { value: null, error: 'falhou' }],
+    ['a value after an error with no value before', [['error', 'falhou'], ['value', 'ok']], { value: 'ok', error: null }],
+  ])('%s', (_name, steps, expected) => {
+    const subject = new ValueSubject<string>();
+    for (const [kind, text] of steps) {
+      if (kind === 'value') subject.add(text);
+      else subject.addError(new Error(text));
+    }
+    expect(subject.valueOrNull).toBe(expected.value);
+    expect(subject.hasValue).toBe(expected.value !== null);
+    expect(subject.hasError).toBe(expected.error !== null);
+    expect((subject.errorOrNull as Error | null)?.message ?? null).toBe(expected.error);
+    if (expected.value === null) expect(() => subject.value).toThrow(expected.error ?? '');
+    else expect(subject.value).toBe(expected.value);
+  });
+
+  it('hands a new listener the value first and then the error that travels beside it', () => {
     const subject = new ValueSubject(1);
     const boom = new Error('boom');
     subject.addError(boom);
-    expect(subject.hasValue).toBe(false);
-    expect(subject.errorOrNull).toBe(boom);
-    expect(() => subject.value).toThrow('boom');
+    const onValue = vi.fn();
     const onError = vi.fn();
-    subject.subscribe(() => {}, onError);
+    subject.subscribe(onValue, onError);
+    expect(onValue).toHaveBeenCalledWith(1);
     expect(onError).toHaveBeenCalledWith(boom);
     subject.add(2);
-    expect(subject.value).toBe(2);
+    expect(onValue).toHaveBeenLastCalledWith(2);
     expect(subject.hasError).toBe(false);
   });
 

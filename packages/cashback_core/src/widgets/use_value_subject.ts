@@ -11,7 +11,11 @@ export interface SubjectState<T> {
 const empty: SubjectState<never> = { value: null, error: null, hasValue: false, hasError: false };
 const states = new WeakMap<object, SubjectState<unknown>>();
 
-/** The one way a component reads a bloc's stream: its value, its error, and whether it has a value yet. */
+/**
+ * The one way a component reads a bloc's stream: its last value, the error that travels beside it
+ * (until the next value), and whether it has a value yet. Check `hasError` before showing a value
+ * that came from a load: after a failed reload the old value is still there.
+ */
 export function useValueSubject<T>(subject: ValueSubject<T>): SubjectState<T> {
   const subscribe = useCallback((onChange: () => void) => subject.listen(() => onChange()), [subject]);
   const read = useCallback(() => toState(subject), [subject]);
@@ -27,7 +31,7 @@ function toState<T>(subject: ValueSubject<T>): SubjectState<T> {
     state =
       event.kind === 'value'
         ? { value: event.value, error: null, hasValue: true, hasError: false }
-        : { value: null, error: event.error, hasValue: false, hasError: true };
+        : { value: subject.valueOrNull, error: event.error, hasValue: subject.hasValue, hasError: true };
     states.set(event, state);
   }
   return state;
