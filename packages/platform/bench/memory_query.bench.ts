@@ -2,7 +2,7 @@
 // double and answers every query by a full scan and sort, so these times are for reference only:
 // they tell how large a fixture a test can afford, not how the app will run.
 import { performance } from 'node:perf_hooks';
-import { MemoryCloudDatabase } from '../src/memory/memory-cloud-database';
+import { MemoryCloudDatabase } from '../src/memory/memory_cloud_database';
 import type { Query } from '../src/database/references';
 import type { DocumentData } from '../src/database/values';
 

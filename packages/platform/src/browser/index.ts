@@ -1,8 +1,8 @@
 // Adapters over the browser's own APIs (no cloud involved).
-export * from './browser-device';
-export * from './browser-permissions';
-export * from './browser-pickers';
-export * from './browser-store-prompts';
-export * from './fetch-http-client';
-export * from './http-reporting';
-export * from './indexed-db-key-value-store';
+export * from './browser_device';
+export * from './browser_permissions';
+export * from './browser_pickers';
+export * from './browser_store_prompts';
+export * from './fetch_http_client';
+export * from './http_reporting';
+export * from './indexed_db_key_value_store';

@@ -1,9 +1,9 @@
 // The cases of the location and notification permission ports.
 import { expect } from 'vitest';
-import { describe, it } from './suite-runner';
+import { describe, it } from './suite_runner';
 import type { Geolocation, NotificationPermission, Position } from '../device/location';
-import { expectCloudError } from './expect-error';
-import type { PromptAnswer } from '../memory/memory-device';
+import { expectCloudError } from './expect_error';
+import type { PromptAnswer } from '../memory/memory_device';
 
 export interface GeolocationSetup {
   readonly serviceEnabled: boolean;

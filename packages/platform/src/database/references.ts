@@ -2,9 +2,9 @@
 // of CloudDatabase (read, query, count, commit).
 import { invalidArgument } from '../core/errors';
 import { generateDocumentId } from '../core/ids';
-import type { CloudDatabase } from './cloud-database';
+import type { CloudDatabase } from './cloud_database';
 import { checkId } from './paths';
-import { checkFilter, type Direction, type FieldFilter, type FieldOrder, type FilterOp, type QueryCursor, type QuerySpec } from './query-spec';
+import { checkFilter, type Direction, type FieldFilter, type FieldOrder, type FilterOp, type QueryCursor, type QuerySpec } from './query_spec';
 import {
   cloneValue,
   getField,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../core/errors';
 import { secureRandomText } from '../core/ids';
-import { extensionAllowed } from '../device/pick-rules';
-import { normalizeStoragePath } from '../storage/cloud-storage';
+import { extensionAllowed } from '../device/pick_rules';
+import { normalizeStoragePath } from '../storage/cloud_storage';
 import { checkId, collectionPath, documentPath } from './paths';
 import { compareValues, getField, mergeInto, parseFieldPath, setField, toDocumentData, type JsonMap, type JsonValue } from './values';
 

@@ -1,13 +1,13 @@
 // The adapters that reach the local cloud (packages/cloud) over HTTP.
-export { LocalCloudDatabase, type LocalCloudDatabaseOptions, type IdTokenSource } from './local-cloud-database';
-export { LocalCloudAuth, type LocalCloudAuthOptions } from './local-cloud-auth';
-export { LocalCloudStorage, type LocalCloudStorageOptions } from './local-cloud-storage';
+export { LocalCloudDatabase, type LocalCloudDatabaseOptions, type IdTokenSource } from './local_cloud_database';
+export { LocalCloudAuth, type LocalCloudAuthOptions } from './local_cloud_auth';
+export { LocalCloudStorage, type LocalCloudStorageOptions } from './local_cloud_storage';
 export {
   IndexedDbSessionPersistence,
   MemorySessionPersistence,
   defaultSessionPersistence,
   type SessionPersistence,
-} from './session-persistence';
+} from './session_persistence';
 export type { FetchLike, LocalCloudOptions } from './http';
 export {
   LocalCloudPushMessaging,
@@ -15,7 +15,7 @@ export {
   type LocalCloudPushMessagingOptions,
   type PushSubscriber,
   type WorkerMessageSource,
-} from './local-cloud-push-messaging';
+} from './local_cloud_push_messaging';
 export {
   handleBackgroundPush,
   handleNotificationClick,
@@ -25,5 +25,5 @@ export {
   type PushWorkerOptions,
   type PushWorkerScope,
   type WindowClientLike,
-} from './push-worker';
-export { DEVICE_KEY_HEADER, OPENED_MESSAGE_TYPE, PUSH_LAUNCH_KEY, type WebPushSubscriptionJson } from './push-wire';
+} from './push_worker';
+export { DEVICE_KEY_HEADER, OPENED_MESSAGE_TYPE, PUSH_LAUNCH_KEY, type WebPushSubscriptionJson } from './push_wire';
