@@ -1,7 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import torvel from './lint/layers.js';
+import boundaries from 'eslint-plugin-boundaries';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import checkFile from 'eslint-plugin-check-file';
+import * as layering from './lint/boundaries.js';
 
 const ui = ['@torvel/cashback_app', '@torvel/cashback_adm', '@torvel/torvel', '@torvel/authentication', '@torvel/report_tables'];
 const servingPorts = ['idb', 'better-sqlite3', 'fastify', '@fastify/*', 'jose', 'web-push', '@torvel/cloud'];
@@ -36,10 +39,50 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2023, sourceType: 'module' },
-    plugins: { torvel },
     rules: {
-      'torvel/layers': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: layering.wiring,
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'boundaries/elements': layering.elements,
+      'boundaries/files': layering.files,
+    },
+    rules: { 'boundaries/dependencies': ['error', { default: 'allow', checkAllOrigins: true, checkInternals: true, policies: layering.policies }] },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // One file-name convention: snake_case, with dotted middles such as `.test` or `.conformance`.
+    files: ['{packages,e2e,lint,scripts}/**/*.{ts,tsx,js,mjs}', 'lint/fixtures/**/*.{ts,tsx}'],
+    ignores: ['scripts/sum-reports.mjs'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx,js,mjs}': 'SNAKE_CASE' }, { ignoreMiddleExtensions: true }],
+      'check-file/folder-naming-convention': ['error', { '{packages,e2e,lint,scripts}/**/': 'SNAKE_CASE' }],
+    },
+  },
+  {
+    // Only repositories touch the database and storage ports; wiring builds them.
+    files: ['**/packages/*/src/**/*.{ts,tsx}'],
+    ignores: [...layering.wiring, '**/data/repository/**', '**/packages/{platform,cloud}/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@torvel/platform', importNames: ['CloudDatabase', 'CloudStorage'], message: 'Only repositories touch the database and storage ports.' }] },
+      ],
     },
   },
   packageRule('cashback_core', [...ui, ...servingPorts, '@torvel/platform/testing'], 'cashback_core imports no UI package and no adapter.'),

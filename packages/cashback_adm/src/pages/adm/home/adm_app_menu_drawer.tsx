@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { AppBaseFeatures, ServiceLocator, UserRole } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { useAdmNavigation } from '../../widget/adm_navigation';
-import { PaymentListBloc } from '../payment/payment_list_bloc';
+import { AdmMenuBloc } from './adm_menu_bloc';
 import { DRAWER_ENTRIES, type DrawerEntry } from './drawer_entries';
 
 export interface AdmAppMenuDrawerProps {
@@ -27,8 +27,8 @@ export function visibleEntries(role: UserRole, features: AppBaseFeatures): Drawe
 /** The console's menu: every page other than the payments page is reached from here. */
 export function AdmAppMenuDrawer(props: AdmAppMenuDrawerProps) {
   const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
-  // Borrowed from the payments page, which gives it back.
-  const [bloc] = useState(() => provider.of(PaymentListBloc));
+  const [bloc] = useState(() => provider.of(AdmMenuBloc));
+  useEffect(() => () => provider.dispose(AdmMenuBloc), [provider]);
   const [features] = useState(() => ServiceLocator.I.get(AppBaseFeatures));
   const navigation = useAdmNavigation(props.role);
 

@@ -4,6 +4,7 @@ import { DiscountGeneratorBloc } from '../../adm/payment/discount_generator/disc
 import { NotificationBloc } from '../../adm/notification/notification_bloc';
 import { QRDiscountGeneratorBloc } from '../../adm/discount_generator/qr_discount_generator_bloc';
 import { AddOrDeletePointBloc } from '../../adm/add_or_delete_point/add_or_delete_point_bloc';
+import { AdmMenuBloc } from '../../adm/home/adm_menu_bloc';
 import { PointHistoryBloc } from '../../adm/point_history/point_history_bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,6 +30,7 @@ export const ADM_BLOCS: readonly AdmBlocEntry[] = [
   { type: DiscountGeneratorBloc, key: 'DiscountGeneratorBloc', make: () => DiscountGeneratorBloc.instance() },
   { type: QRDiscountGeneratorBloc, key: 'QRDiscountGeneratorBloc', make: () => QRDiscountGeneratorBloc.instance() },
   { type: PointHistoryBloc, key: 'PointHistoryBloc', make: () => PointHistoryBloc.instance() },
+  { type: AdmMenuBloc, key: 'AdmMenuBloc', make: () => AdmMenuBloc.instance() },
 ];
 
 /**
