@@ -1,7 +1,8 @@
 // The admin console: its start-up step, its bloc provider and its first page, with the console's
 // own repository and service of open payment codes.
 export { AdmInitializer, MissingPluginException, ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from './initializer/adm_initializer';
-export { AdmProvider, ADM_BLOCS, type AdmBlocEntry, type AdmBlocType } from './pages/state/bloc_provider/adm_provider';
+export { AdmProvider, type AdmBlocEntry, type AdmBlocType } from './pages/state/bloc_provider/adm_provider';
+export { ADM_BLOCS, ADM_PAGES, type AdmRouteKey, type AdmPageEntry, type AdmRouteRule } from './pages/adm_page_table';
 export { AdmHomePage, type AdmHomePageProps } from './pages/adm/home/adm_home_page';
 export { PaymentListBloc } from './pages/adm/payment/payment_list_bloc';
 export { DiscountGeneratorBloc } from './pages/adm/payment/discount_generator/discount_generator_bloc';

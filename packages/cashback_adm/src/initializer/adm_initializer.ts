@@ -1,6 +1,7 @@
 import { ImagePicker, BrowserImagePicker } from '@torvel/platform';
 import { AppBaseFeatures, DefaultLoyaltySystem, type ServiceLocator, type Token } from '@torvel/cashback_core';
 import { AdmProvider } from '../pages/state/bloc_provider/adm_provider';
+import { ADM_BLOCS } from '../pages/adm_page_table';
 import { OpenPaymentRepository } from '../data/repository/open_payment_repository';
 import { OpenPaymentService } from '../domain/service/open_payment_service';
 
@@ -20,7 +21,7 @@ export const DEFAULT_LOYALTY_SYSTEM_MISSING =
 /** The console's start-up step: after the core's registrations, before the customer package's. */
 export class AdmInitializer {
   static init(locator: ServiceLocator): void {
-    if (!locator.isRegistered(AdmProvider)) locator.registerSingleton(AdmProvider, new AdmProvider());
+    if (!locator.isRegistered(AdmProvider)) locator.registerSingleton(AdmProvider, new AdmProvider(ADM_BLOCS));
     // The image picker of the forms takes it from the locator when its state is made.
     if (!locator.isRegistered(ImagePicker)) locator.registerSingleton(ImagePicker, new BrowserImagePicker());
     if (!locator.isRegistered(AppBaseFeatures)) throw new MissingPluginException(ADM_FEATURES_MISSING);

@@ -1,13 +1,19 @@
 import { createElement, useMemo, useState, type ReactNode } from 'react';
 import { AppBaseFeatures, ServiceLocator, type UserRole } from '@torvel/cashback_core';
+import { admPageOf, type AdmPageParams, type AdmRouteKey } from '../adm_page_table';
 import { canOpenRoute } from './adm_routes';
 import { useContextExtension } from './context_extension';
-import { RefusedPage } from './not_available_page';
+import { NotAvailablePage, RefusedPage } from './not_available_page';
 
 /** Opens console pages by route name, each only for the roles its rule admits. */
 export interface AdmNavigation {
   /** Pushes the page built by `build`, or the refusal page when `role` may not open `routeName`. */
   open<R = unknown>(routeName: string, build: () => ReactNode): Promise<R | undefined>;
+  /**
+   * Pushes the page table's page of `route`, built from `params`; the refusal page when `role`
+   * may not open it, and "not available" while the route has no page yet.
+   */
+  openPage<R = unknown>(route: AdmRouteKey, params: AdmPageParams, title?: string): Promise<R | undefined>;
   pop(): void;
 }
 
@@ -19,12 +25,20 @@ export interface AdmNavigation {
 export function useAdmNavigation(role: UserRole): AdmNavigation {
   const context = useContextExtension();
   const [features] = useState(() => ServiceLocator.I.get(AppBaseFeatures));
-  return useMemo<AdmNavigation>(
-    () => ({
-      open: <R,>(routeName: string, build: () => ReactNode) =>
-        context.goTo<R>(routeName, canOpenRoute(routeName, role, features) ? build() : createElement(RefusedPage)),
+  return useMemo<AdmNavigation>(() => {
+    const open = <R,>(routeName: string, build: () => ReactNode) =>
+      context.goTo<R>(routeName, canOpenRoute(routeName, role, features) ? build() : createElement(RefusedPage));
+    return {
+      open,
+      openPage: async <R,>(route: AdmRouteKey, params: AdmPageParams, title?: string) => {
+        const load = admPageOf(route)?.page;
+        // The page's module is loaded only for someone who may open it.
+        const build = load && canOpenRoute(route, role, features) ? await load() : undefined;
+        return open<R>(route, () =>
+          build ? build(params) : createElement(NotAvailablePage, { title: title ?? admPageOf(route)?.drawer?.text ?? '' }),
+        );
+      },
       pop: () => context.pop(),
-    }),
-    [context, features, role],
-  );
+    };
+  }, [context, features, role]);
 }

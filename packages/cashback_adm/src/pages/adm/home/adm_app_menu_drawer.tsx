@@ -9,7 +9,8 @@ import { AppBaseFeatures, ServiceLocator, UserRole } from '@torvel/cashback_core
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { useAdmNavigation } from '../../widget/adm_navigation';
 import { AdmMenuBloc } from './adm_menu_bloc';
-import { DRAWER_ENTRIES, type DrawerEntry } from './drawer_entries';
+import { ADM_DRAWER, type AdmDrawerItem } from '../../adm_page_table';
+import { ruleAdmits } from '../../widget/adm_routes';
 
 export interface AdmAppMenuDrawerProps {
   role: UserRole;
@@ -17,11 +18,9 @@ export interface AdmAppMenuDrawerProps {
   onClose: () => void;
 }
 
-/** The entries `role` sees in a deployment with `features`, in table order. */
-export function visibleEntries(role: UserRole, features: AppBaseFeatures): DrawerEntry[] {
-  return DRAWER_ENTRIES.filter(
-    (entry) => (!entry.admOnly || role === UserRole.adm) && (entry.feature === undefined || features.has(entry.feature)),
-  );
+/** The rows `role` sees in a deployment with `features`, in table order: a row shows under its page's rule. */
+export function visibleEntries(role: UserRole, features: AppBaseFeatures): AdmDrawerItem[] {
+  return ADM_DRAWER.filter((item) => ruleAdmits(item.rule, role, features));
 }
 
 /** The console's menu: every page other than the payments page is reached from here. */
@@ -32,17 +31,12 @@ export function AdmAppMenuDrawer(props: AdmAppMenuDrawerProps) {
   const [features] = useState(() => ServiceLocator.I.get(AppBaseFeatures));
   const navigation = useAdmNavigation(props.role);
 
-  const tap = async (entry: DrawerEntry) => {
-    const action = entry.action;
-    switch (action.kind) {
-      case 'push':
+  const tap = async (item: AdmDrawerItem) => {
+    switch (item.kind) {
+      case 'page': {
+        const userId = item.row.forUser ? await bloc.getUserIdSignedIn() : '';
         props.onClose();
-        void navigation.open(action.route, action.page);
-        return;
-      case 'pushForUser': {
-        const userId = await bloc.getUserIdSignedIn();
-        props.onClose();
-        void navigation.open(action.route, () => action.page(userId));
+        void navigation.openPage(item.route, { userId }, item.row.text);
         return;
       }
       case 'close':
@@ -61,12 +55,12 @@ export function AdmAppMenuDrawer(props: AdmAppMenuDrawerProps) {
         <Typography sx={{ fontSize: 24, color: 'black' }}>BEM VINDO</Typography>
       </Box>
       <List>
-        {visibleEntries(props.role, features).map((entry) => (
-          <ListItemButton key={entry.text} onClick={() => void tap(entry)}>
+        {visibleEntries(props.role, features).map((item) => (
+          <ListItemButton key={item.row.text} onClick={() => void tap(item)}>
             <ListItemIcon>
-              <entry.icon />
+              <item.row.icon />
             </ListItemIcon>
-            <ListItemText primary={entry.text} />
+            <ListItemText primary={item.row.text} />
           </ListItemButton>
         ))}
       </List>

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Feature, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, UserRole } from '@torvel/cashback_core';
+import { AppBaseFeatures, Feature, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, UserRole } from '@torvel/cashback_core';
 import { DEPLOYMENT_FEATURES, setUpConsole } from '../../../testing/console_fixture';
 import { useAdmNavigation } from '../../widget/adm_navigation';
 import { NOT_AVAILABLE_TEXT, REFUSED_TEXT } from '../../widget/not_available_page';
+import { canOpenRoute } from '../../widget/adm_routes';
+import { ADM_DRAWER, ADM_PAGES, type AdmRouteKey } from '../../adm_page_table';
 import { AdmHomePage } from './adm_home_page';
+import { visibleEntries } from './adm_app_menu_drawer';
 
 afterEach(() => {
   cleanup();
@@ -129,5 +132,47 @@ describe('console routes', () => {
     await act(async () => {});
     expect(screen.queryByText(`página ${route}`) !== null).toBe(opens);
     expect(screen.queryByText(REFUSED_TEXT) !== null).toBe(!opens);
+  });
+});
+
+describe('the console page table', () => {
+  class Features extends AppBaseFeatures {
+    constructor(readonly features: readonly Feature[]) {
+      super();
+    }
+  }
+  const roles = [UserRole.adm, UserRole.manager, UserRole.master, UserRole.customer];
+  const featureSets = [[], DEPLOYMENT_FEATURES, [Feature.bi, Feature.pdv, Feature.scraperConfig]];
+
+  it('guards the route of every drawer row by the rule the row shows under, for every role and feature set', () => {
+    const routed = ADM_DRAWER.flatMap((item) => (item.kind === 'page' ? [item.route] : []));
+    expect(routed.length).toBeGreaterThan(10);
+    for (const role of roles) {
+      for (const set of featureSets) {
+        const features = new Features(set);
+        const shown = new Set(visibleEntries(role, features).flatMap((item) => (item.kind === 'page' ? [item.route] : [])));
+        for (const route of routed) {
+          expect({ role: role.name, set, route, guard: canOpenRoute(route, role, features) }).toEqual({
+            role: role.name,
+            set,
+            route,
+            guard: shown.has(route),
+          });
+        }
+      }
+    }
+  });
+
+  it('refuses an adm page pushed by its route to a manager, without building it', async () => {
+    function Opener(props: { role: UserRole; route: AdmRouteKey }) {
+      const navigation = useAdmNavigation(props.role);
+      return <button onClick={() => void navigation.openPage(props.route, { userId: 'u1' })}>Abrir</button>;
+    }
+    expect(ADM_PAGES['points/history'].rule.admOnly).toBe(true);
+    setUpConsole();
+    render(<StackNavigator routes={{ '/': () => <Opener role={UserRole.manager} route="points/history" /> }} initialRoute="/" browserHistory={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(await screen.findByText(REFUSED_TEXT)).toBeTruthy();
+    expect(screen.getByText('Acesso negado')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { BlocInstanceCache, DisposableBloc, ValueSubject } from '@torvel/cashbac
 import { AdmProvider, type AdmBlocEntry } from './adm_provider';
 import { PaymentListBloc as Payments } from '../../adm/payment/payment_list_bloc';
 import { setUpConsole } from '../../../testing/console_fixture';
+import { ADM_BLOCS } from '../../adm_page_table';
 
 class PaymentListBloc extends DisposableBloc {
   readonly payments = new ValueSubject<string[]>([]);
@@ -54,7 +55,7 @@ describe('AdmProvider', () => {
     const provider = new AdmProvider(table);
     expect(() => provider.of(OtherBloc)).toThrow('Bloc not found');
     expect(() => provider.dispose(OtherBloc)).not.toThrow();
-    expect(() => new AdmProvider().of(PaymentListBloc)).toThrow('Bloc not found');
+    expect(() => new AdmProvider(ADM_BLOCS).of(PaymentListBloc)).toThrow('Bloc not found');
   });
 
   it('lets a failing instance() reach the caller and caches nothing', () => {
@@ -78,9 +79,9 @@ describe('AdmProvider', () => {
 describe("the console's own table", () => {
   it('serves the payments bloc to every asker until the page gives it back; the next asker gets a fresh one', () => {
     setUpConsole();
-    const provider = new AdmProvider();
+    const provider = new AdmProvider(ADM_BLOCS);
     const page = provider.of(Payments);
-    expect([provider.of(Payments), new AdmProvider().of(Payments)]).toEqual([page, page]);
+    expect([provider.of(Payments), new AdmProvider(ADM_BLOCS).of(Payments)]).toEqual([page, page]);
     provider.dispose(Payments);
     expect(page.openPayments.isClosed).toBe(true);
     expect(provider.of(Payments)).not.toBe(page);

@@ -1,21 +1,11 @@
-import { BlocInstanceCache, type DisposableBloc } from '@torvel/cashback_core';
+import { BlocProvider, type BlocEntry, type BlocType } from '@torvel/cashback_core';
 import { RootBloc } from '../../pages/root/root_bloc';
 import { QRDiscountBloc } from '../../pages/qr/qr_discount_bloc';
 import { CashbackSwitchBloc } from '../../pages/qr/cashback_switch/cashback_switch_bloc';
 import { RewardBloc } from '../../widget/reward/reward_bloc';
 import { ActionRequireBloc, CatalogBloc, PaymentBloc, PromotionBloc, ScanBloc, TransferPointBloc } from './shell_blocs';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type BlocType<T extends DisposableBloc = DisposableBloc> = abstract new (...args: any[]) => T;
-
-/** One bloc class the customer face serves. */
-export interface BlocEntry {
-  readonly type: BlocType;
-  /** The cache key, written out: class names do not survive minification. */
-  readonly key: string;
-  /** The class's own `instance()`, which takes its collaborators from the locator. */
-  readonly make: () => DisposableBloc;
-}
+export type { BlocEntry, BlocType };
 
 /**
  * The console has a `RewardBloc` of its own in the same process-wide cache; the customer's is
@@ -51,38 +41,12 @@ export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
 ];
 
 /**
- * The customer face's bloc provider. It keeps nothing itself: every bloc lives in the
- * process-wide cache under its key, so every part of a screen that asks for one class shares one
- * instance until the owning page gives it back.
+ * The customer face's bloc provider. Its `disposeAll` (sign-out) keeps the root page's bloc: the
+ * root page outlives every sign-in and routes by that bloc's auth subscription, which it would
+ * otherwise lose.
  */
-export class Provider {
-  constructor(private readonly blocs: readonly BlocEntry[] = CUSTOMER_BLOCS) {}
-
-  /** The live bloc of `type`, built by its `instance()` when there is none. */
-  of<T extends DisposableBloc>(type: BlocType<T>): T {
-    const entry = this.entryOf(type);
-    if (!entry) throw new Error('Bloc not found');
-    return BlocInstanceCache.getOrCreate(entry.key, entry.make) as T;
-  }
-
-  /** Gives the bloc back: it is disposed and forgotten. Nothing happens for a class this face does not serve. */
-  dispose<T extends DisposableBloc>(type: BlocType<T>): void {
-    const entry = this.entryOf(type);
-    if (entry) BlocInstanceCache.disposeAndRemove(entry.key);
-  }
-
-  /**
-   * Gives back every bloc of the customer's screens, as on sign-out, so nothing of one person
-   * stays for the next. The root page's bloc stays: the root page outlives every sign-in and
-   * routes by that bloc's auth subscription, which it would otherwise lose.
-   */
-  disposeAll(): void {
-    for (const entry of this.blocs) {
-      if (entry.type !== RootBloc) BlocInstanceCache.disposeAndRemove(entry.key);
-    }
-  }
-
-  private entryOf(type: BlocType): BlocEntry | undefined {
-    return this.blocs.find((entry) => entry.type === type);
+export class Provider extends BlocProvider {
+  constructor(blocs: readonly BlocEntry[] = CUSTOMER_BLOCS) {
+    super(blocs, [RootBloc]);
   }
 }
