@@ -7,3 +7,4 @@ export * from './picker/index';
 // importing the locator does not load MUI.
 export { CrossUpgradeAlert, type CrossUpgradeAlertProps } from '../plugin/device/cross_upgrade_alert';
 export { UPGRADE_HELP_TEXT, UPGRADE_HELP_TITLE } from '../plugin/device/upgrade_help_dialog';
+export * from './warning_dialog';

@@ -4,7 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { ToastOverlay } from '@torvel/cashback_core';
+import { useId } from 'react';
+import { ToastOverlay } from './toast_overlay';
 
 export interface MessageDialogProps {
   readonly title: string;
@@ -15,9 +16,11 @@ export interface MessageDialogProps {
 
 /** A titled message with one text button that closes it. */
 export function MessageDialog({ title, message, buttonText, onClose }: MessageDialogProps) {
+  // Two dialogs can be open at once (a warning over a form's dialog): each names its own title.
+  const titleId = useId();
   return (
-    <Dialog open onClose={onClose} aria-labelledby="message-dialog-title">
-      <DialogTitle id="message-dialog-title">{title}</DialogTitle>
+    <Dialog open onClose={onClose} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
       </DialogContent>
@@ -28,8 +31,13 @@ export function MessageDialog({ title, message, buttonText, onClose }: MessageDi
   );
 }
 
-/** The customer face's message dialog: "Atenção", the message and "Ok Entendido". */
-export function WarningDialog({ message, onClose }: { readonly message: string; readonly onClose: () => void }) {
+export interface WarningDialogProps {
+  readonly message: string;
+  readonly onClose: () => void;
+}
+
+/** The message dialog both faces show: "Atenção", the message and "Ok Entendido". */
+export function WarningDialog({ message, onClose }: WarningDialogProps) {
   return <MessageDialog title="Atenção" message={message} buttonText="Ok Entendido" onClose={onClose} />;
 }
 
