@@ -1,5 +1,5 @@
 // The admin console: its start-up step, its bloc provider and its first page, with the console's
-// own repository and service of open payment codes.
+// own service of open payment codes.
 export { AdmInitializer, MissingPluginException, ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from './initializer/adm_initializer';
 export { AdmProvider, type AdmBlocEntry, type AdmBlocType } from './pages/state/bloc_provider/adm_provider';
 export { ADM_BLOCS, ADM_PAGES, type AdmRouteKey, type AdmPageEntry, type AdmRouteRule } from './pages/adm_page_table';
@@ -10,7 +10,6 @@ export { NotificationBloc } from './pages/adm/notification/notification_bloc';
 export { AddOrDeletePointBloc, AddPointStatus } from './pages/adm/add_or_delete_point/add_or_delete_point_bloc';
 export { PointHistoryBloc, type DateRange } from './pages/adm/point_history/point_history_bloc';
 export { QRDiscountGeneratorBloc } from './pages/adm/discount_generator/qr_discount_generator_bloc';
-export { OpenPaymentRepository, type ConfirmationOutcome, type OpenUpdateOutcome } from './data/repository/open_payment_repository';
 export { OpenPaymentService, type ConfirmedPayment } from './domain/service/open_payment_service';
 export {
   ConfirmTransactionInsuficientPoints,

@@ -2,7 +2,6 @@ import { ImagePicker, BrowserImagePicker } from '@torvel/platform';
 import { AppBaseFeatures, DefaultLoyaltySystem, type ServiceLocator, type Token } from '@torvel/cashback_core';
 import { AdmProvider } from '../pages/state/bloc_provider/adm_provider';
 import { ADM_BLOCS } from '../pages/adm_page_table';
-import { OpenPaymentRepository } from '../data/repository/open_payment_repository';
 import { OpenPaymentService } from '../domain/service/open_payment_service';
 
 /** A setting the build must register is missing. */
@@ -26,9 +25,8 @@ export class AdmInitializer {
     if (!locator.isRegistered(ImagePicker)) locator.registerSingleton(ImagePicker, new BrowserImagePicker());
     if (!locator.isRegistered(AppBaseFeatures)) throw new MissingPluginException(ADM_FEATURES_MISSING);
     if (!locator.isRegistered(DefaultLoyaltySystem)) throw new MissingPluginException(DEFAULT_LOYALTY_SYSTEM_MISSING);
-    // The console's own repository and service of open payment codes. Built on first use: the
-    // core services they take may be registered after this step.
-    registerLazily(locator, OpenPaymentRepository, () => OpenPaymentRepository.instance());
+    // The console's service of open payment codes. Built on first use: the core services it
+    // takes may be registered after this step.
     registerLazily(locator, OpenPaymentService, () => OpenPaymentService.instance());
   }
 }

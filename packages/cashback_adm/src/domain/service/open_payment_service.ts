@@ -1,6 +1,7 @@
 import {
   AppCustomerBaseFeatures,
   FeatureCustomerApp,
+  PaymentService,
   PointsExpire,
   ServiceLocator,
   TransactionService,
@@ -10,7 +11,6 @@ import {
   type Payment,
   type Transaction,
 } from '@torvel/cashback_core';
-import { OpenPaymentRepository } from '../../data/repository/open_payment_repository';
 import {
   ConfirmTransactionInsuficientPoints,
   PaymentGoneException,
@@ -31,7 +31,7 @@ export interface ConfirmedPayment {
  */
 export class OpenPaymentService {
   constructor(
-    private readonly repository: OpenPaymentRepository,
+    private readonly payments: PaymentService,
     private readonly transactions: TransactionService,
     private readonly users: UserService,
     private readonly customerFeatures: AppCustomerBaseFeatures,
@@ -42,7 +42,7 @@ export class OpenPaymentService {
   static instance(): OpenPaymentService {
     const locator = ServiceLocator.I;
     return new OpenPaymentService(
-      locator.get(OpenPaymentRepository),
+      locator.get(PaymentService),
       locator.get(TransactionService),
       locator.get(UserService),
       locator.get(AppCustomerBaseFeatures),
@@ -66,7 +66,7 @@ export class OpenPaymentService {
     }
     const isManager = await this.isManager(staffId);
     const now = this.now();
-    const outcome = await this.repository.confirm(payment.id, staffId, (stored) =>
+    const outcome = await this.payments.confirmOpen(payment.id, staffId, (stored) =>
       isManager && !stored.isResponsibleEmptyOrEqualTo(staffId) ? null : confirmationEntry(stored, staffId, now),
     );
     switch (outcome.kind) {
@@ -103,7 +103,7 @@ export class OpenPaymentService {
   async updatePointsAndResponsible(paymentId: string, staffId: string, points: number): Promise<void> {
     let outcome;
     try {
-      outcome = await this.repository.updateOpenPointsAndResponsible(paymentId, staffId, points);
+      outcome = await this.payments.updateOpenPointsAndResponsible(paymentId, staffId, points);
     } catch (error) {
       throw new UpdateException({ cause: error });
     }

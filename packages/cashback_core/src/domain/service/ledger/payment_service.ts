@@ -1,7 +1,12 @@
 import { ServiceLocator } from '../../../plugin/index';
-import { PaymentRepository, type ApprovedMonthTotals } from '../../../data/repository/ledger/index';
+import {
+  PaymentRepository,
+  type ApprovedMonthTotals,
+  type ConfirmationOutcome,
+  type OpenUpdateOutcome,
+} from '../../../data/repository/ledger/index';
 import { CreateException, DeleteException, UpdateException } from '../../../exceptions/index';
-import type { Payment } from '../../entity/index';
+import type { Payment, Transaction } from '../../entity/index';
 
 /**
  * Payment codes: the customer's requests for a discount, a cashback payment or an exchange, and
@@ -61,6 +66,20 @@ export class PaymentService {
     } catch (error) {
       throw new UpdateException({ cause: error });
     }
+  }
+
+  /**
+   * Confirms an open code in one transaction: the code is read again and, while it is in analysis
+   * and `entryFor` gives an entry for it as stored, the entry goes into the customer's ledger and
+   * the code is approved with `responsible`. Failures of the database reach the caller unchanged.
+   */
+  confirmOpen(paymentId: string, responsible: string, entryFor: (stored: Payment) => Transaction | null): Promise<ConfirmationOutcome> {
+    return this.repository.confirmOpen(paymentId, responsible, entryFor);
+  }
+
+  /** Sets the points and the responsible of a code only while it is in analysis, in one transaction. */
+  updateOpenPointsAndResponsible(paymentId: string, responsible: string, points: number): Promise<OpenUpdateOutcome> {
+    return this.repository.updateOpenPointsAndResponsible(paymentId, responsible, points);
   }
 
   approvePayment(paymentId: string, responsible: string): Promise<void> {
