@@ -179,3 +179,20 @@ describe('AddOrDeletePointBloc.deletePoints', () => {
     expect(console.ledger('cliente-1')).toEqual([expect.objectContaining({ type: 'saida', points: 50, cupomFiscal: '' })]);
   });
 });
+
+describe('a field that gets an error', () => {
+  it.each([
+    { typed: '', error: T.required, next: CPF },
+    { typed: '529.982', error: T.invalidCpf, next: '52998224725' },
+    { typed: UNREGISTERED, error: T.unknownCpf, next: '' },
+  ])('keeps "$typed" beside "$error" until "$next" replaces both', async ({ typed, error, next }) => {
+    const { bloc } = await setUp();
+    bloc.updatePersonalId(typed);
+    bloc.updatePoint(500);
+    expect(await bloc.addPoints()).toBe(AddPointStatus.missingFields);
+    expect({ value: bloc.personalId.value, error: errorOf(bloc.personalId) }).toEqual({ value: typed, error });
+    expect(bloc.point.value).toBe(500);
+    bloc.updatePersonalId(next);
+    expect({ value: bloc.personalId.value, error: errorOf(bloc.personalId) }).toEqual({ value: next, error: null });
+  });
+});

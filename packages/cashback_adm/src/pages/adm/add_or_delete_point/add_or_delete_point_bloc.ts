@@ -37,8 +37,6 @@ interface Inputs {
   detail: string;
 }
 
-const EMPTY: Inputs = { personalId: '', point: 0, companyIdentifier: '', detail: '' };
-
 /**
  * Manual points: a credit (a receipt record with the manual marker and its ledger credit) or a
  * reversal (a ledger debit) for the customer found by CPF. Each operation checks its inputs in a
@@ -49,10 +47,6 @@ export class AddOrDeletePointBloc extends DisposableBloc {
   readonly point = new ValueSubject<number>();
   readonly companyIdentifier = new ValueSubject<string>();
   readonly detail = new ValueSubject<string>();
-
-  // A field error replaces the subject's value, while the field still shows what was typed:
-  // the operations read what was typed last, kept here.
-  private inputs: Inputs = { ...EMPTY };
 
   constructor(
     private readonly authService: AuthService,
@@ -78,19 +72,19 @@ export class AddOrDeletePointBloc extends DisposableBloc {
   }
 
   updatePersonalId(text: string): void {
-    this.set('personalId', text, this.personalId);
+    this.set(this.personalId, text);
   }
 
   updatePoint(points: number): void {
-    this.set('point', points, this.point);
+    this.set(this.point, points);
   }
 
   updateCompanyIdetifier(text: string): void {
-    this.set('companyIdentifier', text, this.companyIdentifier);
+    this.set(this.companyIdentifier, text);
   }
 
   updateDetail(text: string): void {
-    this.set('detail', text, this.detail);
+    this.set(this.detail, text);
   }
 
   /**
@@ -100,7 +94,7 @@ export class AddOrDeletePointBloc extends DisposableBloc {
    */
   async addPoints(): Promise<AddPointStatus> {
     const staffId = this.authService.getUserIdSignedIn();
-    const inputs = { ...this.inputs };
+    const inputs = this.inputs();
     const user = await this.customerOf(inputs);
     if (user === null) return AddPointStatus.missingFields;
     const receipt = new CupomFiscal({
@@ -130,7 +124,7 @@ export class AddOrDeletePointBloc extends DisposableBloc {
    */
   async deletePoints(): Promise<AddPointStatus> {
     const staffId = this.authService.getUserIdSignedIn();
-    const inputs = { ...this.inputs };
+    const inputs = this.inputs();
     const user = await this.customerOf(inputs);
     if (user === null) return AddPointStatus.missingFields;
     await this.transactionService.add(user.id!, this.entry(TransactionType.saida, staffId, inputs.point, inputs.detail, 0));
@@ -181,9 +175,17 @@ export class AddOrDeletePointBloc extends DisposableBloc {
     this.updatePoint(0);
   }
 
-  private set<K extends keyof Inputs>(key: K, value: Inputs[K], subject: ValueSubject<Inputs[K]>): void {
-    if (subject.isClosed) return;
-    this.inputs = { ...this.inputs, [key]: value };
-    subject.add(value);
+  private set<T>(subject: ValueSubject<T>, value: T): void {
+    if (!subject.isClosed) subject.add(value);
+  }
+
+  /** What was typed last: a field keeps its value while its error is shown. */
+  private inputs(): Inputs {
+    return {
+      personalId: this.personalId.valueOrNull ?? '',
+      point: this.point.valueOrNull ?? 0,
+      companyIdentifier: this.companyIdentifier.valueOrNull ?? '',
+      detail: this.detail.valueOrNull ?? '',
+    };
   }
 }
