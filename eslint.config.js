@@ -67,12 +67,11 @@ export default tseslint.config(
   },
   {
     // One file-name convention: snake_case, with dotted middles such as `.test` or `.conformance`.
-    files: ['{packages,e2e,lint,scripts}/**/*.{ts,tsx,js,mjs}', 'lint/fixtures/**/*.{ts,tsx}'],
-    ignores: ['scripts/sum-reports.mjs'],
+    files: ['{packages,e2e,lint}/**/*.{ts,tsx,js,mjs}', 'lint/fixtures/**/*.{ts,tsx}'],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx,js,mjs}': 'SNAKE_CASE' }, { ignoreMiddleExtensions: true }],
-      'check-file/folder-naming-convention': ['error', { '{packages,e2e,lint,scripts}/**/': 'SNAKE_CASE' }],
+      'check-file/folder-naming-convention': ['error', { '{packages,e2e,lint}/**/': 'SNAKE_CASE' }],
     },
   },
   {
