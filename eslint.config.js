@@ -31,6 +31,10 @@ function packageRule(folder, forbidden, message, extra = []) {
   };
 }
 
+const portNames = [
+  { name: '@torvel/platform', importNames: ['CloudDatabase', 'CloudStorage'], message: 'Only repositories touch the database and storage ports.' },
+];
+
 const portsMsg = 'Only platform and cloud know how a port is served.';
 
 export default tseslint.config(
@@ -78,10 +82,20 @@ export default tseslint.config(
     // Only repositories touch the database and storage ports; wiring builds them.
     files: ['**/packages/*/src/**/*.{ts,tsx}'],
     ignores: [...layering.wiring, '**/data/repository/**', '**/packages/{platform,cloud}/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: portNames }] },
+  },
+  {
+    // Through a package's entry a file has no path to judge: pages, widgets and blocs take no
+    // repository from another package either, by the name every repository class carries.
+    files: layering.uiAndBlocs,
+    ignores: layering.wiring,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: '@torvel/platform', importNames: ['CloudDatabase', 'CloudStorage'], message: 'Only repositories touch the database and storage ports.' }] },
+        {
+          paths: portNames,
+          patterns: [{ group: ['@torvel/*'], importNamePattern: 'Repository$', message: 'Pages, widgets and blocs reach repositories through services.' }],
+        },
       ],
     },
   },

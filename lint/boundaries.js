@@ -10,6 +10,14 @@ const SCREENS = {
 
 const UI = '{cashback_app,cashback_adm,authentication,torvel,report_tables}';
 
+/** The files of the layers above the services: pages, widgets and blocs. */
+export const uiAndBlocs = [
+  `**/packages/${UI}/src/**/*.tsx`,
+  '**/packages/cashback_core/src/widgets/**/*.{ts,tsx}',
+  `**/packages/${UI}/src/**/*_{bloc,model}.ts`,
+  `**/packages/${UI}/src/**/view/bloc/**/*.ts`,
+];
+
 export const elements = Object.entries(SCREENS).map(([type, pattern]) => ({ type, pattern, capture: ['base', 'screen'] }));
 
 export const files = [
