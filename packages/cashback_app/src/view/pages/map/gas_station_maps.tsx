@@ -66,7 +66,7 @@ function StationMarkers({ markers, onChoose }: { markers: readonly StationMarker
       key={station.id}
       position={[station.latitude, station.longitude]}
       icon={iconOf(pin)}
-      alt={`Posto ${station.name}`}
+      alt={`${station.name}, ${station.address}`}
       title={station.name}
       eventHandlers={{ click: () => onChoose(station) }}
     >
