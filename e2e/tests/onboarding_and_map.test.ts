@@ -70,6 +70,12 @@ describe('the onboarding and the station map in the browser', () => {
     await signInWithEmail(page, CUSTOMER);
     await shell(page).getByRole('button', { name: 'Postos' }).click();
     await page.getByRole('heading', { name: 'Unidades' }).waitFor();
+    // The visit is logged for the customer.
+    const mapVisits = async () => {
+      const { events } = (await (await fetch(`${cloud.url}/api/dev/telemetry`)).json()) as { events: { name: string; parameters: Record<string, unknown> }[] };
+      return events.filter((event) => event.name === 'ACESSO_MAPS_POSTOS').map((event) => event.parameters.user_email);
+    };
+    await expect.poll(mapVisits).toEqual([CUSTOMER.email]);
 
     // One marker per station: its brand's pin, 58 points wide, or Leaflet's own bundled marker.
     const markers = page.locator('.leaflet-marker-icon');
@@ -93,9 +99,11 @@ describe('the onboarding and the station map in the browser', () => {
     const sheet = page.getByRole('dialog', { name: StringExtension.capitalize(CHOSEN.name) });
     await sheet.waitFor();
     // The camera has come to rest on the station: its pin's tip is in the middle of the map.
-    const [map, pin] = await Promise.all([page.locator('.leaflet-container').boundingBox(), markerPicture.boundingBox()]);
-    expect(Math.abs(pin!.x + pin!.width / 2 - (map!.x + map!.width / 2))).toBeLessThan(2);
-    expect(Math.abs(pin!.y + pin!.height - (map!.y + map!.height / 2))).toBeLessThan(2);
+    const offCentre = async () => {
+      const [map, pin] = await Promise.all([page.locator('.leaflet-container').boundingBox(), markerPicture.boundingBox()]);
+      return Math.max(Math.abs(pin!.x + pin!.width / 2 - (map!.x + map!.width / 2)), Math.abs(pin!.y + pin!.height - (map!.y + map!.height / 2)));
+    };
+    expect(await offCentre()).toBeLessThan(2);
 
     expect(await sheet.getByRole('heading', { name: StringExtension.capitalize(CHOSEN.name) }).isVisible()).toBe(true);
     expect(await sheet.getByText(StringExtension.capitalize(CHOSEN.address), { exact: true }).isVisible()).toBe(true);
@@ -117,6 +125,7 @@ describe('the onboarding and the station map in the browser', () => {
 
     await sheet.getByRole('button', { name: 'Fechar' }).click();
     await sheet.waitFor({ state: 'detached' });
+    expect(await offCentre()).toBeLessThan(2);
     expect(isolation.blocked).toEqual([]);
     await context.close();
   });

@@ -1,38 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { GasBrand, GasStationLatLng, GasStationRepository, type GasStation } from '@torvel/cashback_core';
+import { GasBrand, GasStationLatLng } from '@torvel/cashback_core';
 import { MemoryExternalApps } from '@torvel/platform/testing';
-import { SharedAssets } from '../../../settings/shared_settings';
 import { GasStationMapsBloc, PIN_WIDTH, type PinLoader } from './gas_station_maps_bloc';
+import { StationTable, TestPins } from './station_map_fixture';
 
 const station = (id: string, brand: GasBrand | null, extra: Partial<ConstructorParameters<typeof GasStationLatLng>[0]> = {}) =>
   new GasStationLatLng({ id, name: `Posto ${id}`, address: 'Rua A, 1', latitude: -30, longitude: -51, phone: '51984000000', brand, ...extra });
 
-class Table extends GasStationRepository {
-  constructor(public rows: GasStationLatLng[]) {
-    super();
-  }
-  getAll(): GasStation[] {
-    return [];
-  }
-  getAllWithLatLng(): GasStationLatLng[] {
-    return this.rows.map((row) => new GasStationLatLng({ ...row }));
-  }
-}
-
-class Pins extends SharedAssets {
-  logo = 'assets/logo.png';
-  appIcon = 'assets/icon.png';
-  couponImage = 'assets/coupon.png';
-  brandPins = new Map<GasBrand, string>([
-    [GasBrand.shel, 'assets/pin_she.png'],
-    [GasBrand.ipiranga, 'assets/pin_ipi.png'],
-    [GasBrand.br, 'assets/pin_br.png'],
-    [GasBrand.charrua, 'assets/pin_charrua.png'],
-  ]);
-}
-
 function world(rows: GasStationLatLng[], failing: string[] = []) {
-  const table = new Table(rows);
+  const table = new StationTable(rows);
   const apps = new MemoryExternalApps();
   const events: string[] = [];
   const asked: [string, number][] = [];
@@ -41,7 +17,7 @@ function world(rows: GasStationLatLng[], failing: string[] = []) {
     if (failing.some((name) => url.endsWith(name))) throw new Error('unreadable');
     return { url, width, height: 77 };
   };
-  const bloc = new GasStationMapsBloc(table, new Pins(), apps, { logEvent: async (name) => void events.push(name) }, loadPin);
+  const bloc = new GasStationMapsBloc(table, new TestPins(), apps, { logEvent: async (name) => void events.push(name) }, loadPin);
   return { bloc, table, apps, events, asked };
 }
 
@@ -104,7 +80,7 @@ describe('the station map', () => {
     apps.open = async () => {
       throw new Error('no app');
     };
-    const bloc = new GasStationMapsBloc(new Table([]), new Pins(), apps, { logEvent: async () => {} }, async (url, width) => ({ url, width, height: 1 }));
+    const bloc = new GasStationMapsBloc(new StationTable([]), new TestPins(), apps, { logEvent: async () => {} }, async (url, width) => ({ url, width, height: 1 }));
     await expect(bloc.openChat(station('1', null))).resolves.toBeUndefined();
   });
 });

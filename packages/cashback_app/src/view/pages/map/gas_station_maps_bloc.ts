@@ -31,15 +31,25 @@ export interface StationMarker {
 /** The order in which the pins are loaded and paired with their brands. */
 const PIN_BRANDS: readonly GasBrand[] = [GasBrand.shel, GasBrand.ipiranga, GasBrand.br, GasBrand.charrua];
 
-/** Decodes a picture in the page to learn its proportions. */
+/** How long a pin may take to load before its stations get the default marker instead. */
+const PIN_LOAD_LIMIT_MS = 10_000;
+
+/** Decodes a picture in the page to learn its proportions; one that has not loaded in time counts as failed. */
 export const browserPinLoader: PinLoader = (url, width) =>
   new Promise((resolve, reject) => {
     const image = new Image();
+    const timer = setTimeout(() => fail(new Error(`the pin ${url} did not load in time`)), PIN_LOAD_LIMIT_MS);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      image.onload = image.onerror = null;
+      reject(error);
+    };
     image.onload = () => {
+      clearTimeout(timer);
       if (!image.naturalWidth || !image.naturalHeight) reject(new Error(`the pin ${url} has no size`));
       else resolve({ url, width, height: Math.round((width * image.naturalHeight) / image.naturalWidth) });
     };
-    image.onerror = () => reject(new Error(`the pin ${url} did not load`));
+    image.onerror = () => fail(new Error(`the pin ${url} did not load`));
     image.src = url;
   });
 
