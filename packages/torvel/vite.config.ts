@@ -1,4 +1,4 @@
-import { build, defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -19,53 +19,58 @@ function serviceWorker(): Plugin {
   let outDir = resolve(here, 'dist');
   let mode = 'production';
   return {
-      name: 'torvel-service-worker',
-      apply: 'build',
-      configResolved(config) {
-        outDir = resolve(config.root, config.build.outDir);
-        mode = config.mode;
-      },
-      async closeBundle() {
-        await build({
-          configFile: false,
-          root: here,
-          mode,
-          logLevel: 'warn',
-          publicDir: false,
-          define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
-          build: {
-            outDir,
-            emptyOutDir: false,
-            sourcemap: true,
-            minify: true,
-            lib: { entry: SERVICE_WORKER_ENTRY, formats: ['iife'], name: 'torvelServiceWorker', fileName: () => 'sw.js' },
-            rollupOptions: {
-              // The workspace's modules only declare and export; saying so lets the worker leave out
-              // the pages (and React with them) that its packages' entries also export.
-              treeshake: { moduleSideEffects: (id: string) => !WORKSPACE_SOURCE.test(id) },
-            },
-          },
-        });
-      },
-    };
-  }
-
-export default defineConfig(({ mode }) => {
-  // A tile setting the app would refuse stops the build instead of the app.
-  const env = loadEnv(mode, here, 'VITE_');
-  mapTiles(env.VITE_TORVEL_MAP_TILE_URL, env.VITE_TORVEL_MAP_TILE_ATTRIBUTION);
-  return {
-    root: here,
-    plugins: [react(), serviceWorker()],
-    build: {
-      outDir: 'dist',
-      emptyOutDir: true,
-      sourcemap: true,
-      chunkSizeWarningLimit: 1500,
+    name: 'torvel-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
     },
-    server: {
-      // `npm run dev`: the local cloud answers the API behind Vite.
-      proxy: { '/api': process.env.TORVEL_CLOUD_URL ?? 'http://localhost:8080' },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: here,
+        mode,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          sourcemap: true,
+          minify: true,
+          lib: { entry: SERVICE_WORKER_ENTRY, formats: ['iife'], name: 'torvelServiceWorker', fileName: () => 'sw.js' },
+          rollupOptions: {
+            // The workspace's modules only declare and export; saying so lets the worker leave out
+            // the pages (and React with them) that its packages' entries also export.
+            treeshake: { moduleSideEffects: (id: string) => !WORKSPACE_SOURCE.test(id) },
+          },
+        },
+      });
     },
   };
+}
+
+/** Refuses a map tile setting that the app would refuse, so that it stops the build instead of the app. */
+function mapTileSetting(): Plugin {
+  return {
+    name: 'torvel-map-tiles',
+    configResolved(config) {
+      mapTiles(config.env.VITE_TORVEL_MAP_TILE_URL, config.env.VITE_TORVEL_MAP_TILE_ATTRIBUTION);
+    },
+  };
+}
+
+export default defineConfig({
+  root: here,
+  plugins: [react(), serviceWorker(), mapTileSetting()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    // `npm run dev`: the local cloud answers the API behind Vite.
+    proxy: { '/api': process.env.TORVEL_CLOUD_URL ?? 'http://localhost:8080' },
+  },
 });
