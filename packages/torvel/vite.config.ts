@@ -2,6 +2,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { mapTiles } from './src/settings/map_tiles';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -49,9 +50,19 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** Refuses a map tile setting that the app would refuse, so that it stops the build instead of the app. */
+function mapTileSetting(): Plugin {
+  return {
+    name: 'torvel-map-tiles',
+    configResolved(config) {
+      mapTiles(config.env.VITE_TORVEL_MAP_TILE_URL, config.env.VITE_TORVEL_MAP_TILE_ATTRIBUTION);
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), mapTileSetting()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -19,3 +19,4 @@ export { PermissionChecker } from './view/widget/permission_checker/permission_c
 export { PhysicalCard, BARCODE_WIDTH } from './view/widget/card/physical_card';
 // The customer face's screens, shell blocs, widgets and formats.
 export * from './view/index';
+export { StationMapSettings, type MapTiles } from './settings/station_map_settings';

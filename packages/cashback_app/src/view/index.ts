@@ -19,3 +19,4 @@ export { AccountPage } from './pages/account/account_page';
 export { AccountEditPage } from './pages/account/account_edit_page';
 export { NotificationListPage } from './pages/notifications/notification_list_page';
 export { OnBoardingPage } from './pages/onboarding/on_boarding_page';
+export { GasStationMapsBloc } from './pages/map/gas_station_maps_bloc';

@@ -45,7 +45,7 @@ describe('MasterPage', () => {
     expect(entry('Postos').getAttribute('aria-current')).toBe('page');
     expect(entry('Home').getAttribute('aria-current')).toBeNull();
     expect(hex(colourOf('Home'))).toBe(ENTRY_COLOUR);
-    expect(screen.getByRole('heading', { name: 'Postos' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Unidades' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { GasBrand } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings } from '@torvel/cashback_app';
-import { STORE_LINKS } from './deployment';
+import { AppPrivacity, SharedAssets, SharedStrings, StationMapSettings, type MapTiles } from '@torvel/cashback_app';
+import { MAP_TILES, STORE_LINKS } from './deployment';
 
 /** The deployment's brand texts. */
 export class Strings extends SharedStrings {
@@ -75,5 +75,20 @@ export class Assets extends SharedAssets {
 export class AppPrivacityImpl extends AppPrivacity {
   get url(): string {
     return 'https://torvel.example/termos-de-uso-e-privacidade';
+  }
+}
+
+/** The station map's tile service (none unless the build was given one) and the photo of a station without photos. */
+export class StationMapSettingsImpl extends StationMapSettings {
+  constructor(private readonly tileSetting: MapTiles | null = MAP_TILES) {
+    super();
+  }
+
+  get tiles(): MapTiles | null {
+    return this.tileSetting;
+  }
+
+  get stationStockPhoto(): string {
+    return 'assets/posto_sem_foto.png';
   }
 }

@@ -1,4 +1,5 @@
 // The deployment's fixed values, compiled into the app. A deployment replaces them with its own.
+import { mapTiles } from './map_tiles';
 
 /** The options of the default cloud app. */
 export interface CloudOptions {
@@ -36,3 +37,10 @@ export const TELEMETRY = {
   crashReports: '/api/telemetry/crash-reports',
   events: '/api/telemetry/events',
 } as const;
+
+/**
+ * The station map's tile service, given to the build: VITE_TORVEL_MAP_TILE_URL (a template with
+ * {z}, {x} and {y}) and VITE_TORVEL_MAP_TILE_ATTRIBUTION (the service's credit line). Unset, the
+ * map draws a plain base and asks nothing of any tile server.
+ */
+export const MAP_TILES = mapTiles(import.meta.env.VITE_TORVEL_MAP_TILE_URL, import.meta.env.VITE_TORVEL_MAP_TILE_ATTRIBUTION);

@@ -4,6 +4,7 @@ import { AppFeatures, AdmAppFeatures } from './features';
 import { Assets, Strings } from './brand';
 import { CupomFiscalErrors, DefaultLoyaltySystemImpl, PointsExpireImpl, PointsMonetaryServiceImpl } from './loyalty';
 import { STORE_LINKS } from './deployment';
+import { mapTiles } from './map_tiles';
 import { GasStationRepositoryImpl } from './stations/gas_station_repository_impl';
 
 /** True when the two check digits of a 14-digit CNPJ are right. */
@@ -119,5 +120,28 @@ describe('station tables', () => {
     const second = repository.getAllWithLatLng();
     expect(second[0]!.distance).toBeNull();
     expect(second[0]!.images).toHaveLength(1);
+  });
+});
+
+describe('the map tile setting', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['empty', ' ', ''],
+  ])('draws a plain base when %s', (_, url, attribution) => {
+    expect(mapTiles(url, attribution)).toBeNull();
+  });
+
+  it('takes an address with its attribution', () => {
+    expect(mapTiles(' https://tiles.example/{z}/{x}/{y}.png ', '© Mapas Exemplo')).toEqual({ url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© Mapas Exemplo' });
+    expect(mapTiles('/tiles/{z}/{x}/{y}.png', '© Nós')?.url).toBe('/tiles/{z}/{x}/{y}.png');
+  });
+
+  it.each([
+    ['an address without its attribution', 'https://tiles.example/{z}/{x}/{y}.png', '', /needs the tile service's attribution/],
+    ['an attribution without an address', '', '© Mapas', /set without VITE_TORVEL_MAP_TILE_URL/],
+    ['an address without {x}', 'https://tiles.example/{z}/{y}.png', '© Mapas', /with \{z\}, \{x\} and \{y\}/],
+    ['an address that is not http', 'ftp://tiles.example/{z}/{x}/{y}.png', '© Mapas', /http\(s\) address/],
+  ])('refuses %s', (_, url, attribution, message) => {
+    expect(() => mapTiles(url, attribution)).toThrow(message);
   });
 });

@@ -1,15 +1,15 @@
 // The demo catalogue's pictures, drawn for the project from flat shapes.
 import { Raster, type Rgb } from './png';
 
-const NAVY: Rgb = [18, 52, 99];
-const ORANGE: Rgb = [244, 128, 32];
-const CREAM: Rgb = [250, 244, 232];
-const WHITE: Rgb = [255, 255, 255];
-const AMBER: Rgb = [214, 150, 24];
-const BROWN: Rgb = [110, 66, 38];
-const SKY: Rgb = [120, 190, 235];
-const GREEN: Rgb = [46, 160, 90];
-const GREY: Rgb = [90, 96, 104];
+export const NAVY: Rgb = [18, 52, 99];
+export const ORANGE: Rgb = [244, 128, 32];
+export const CREAM: Rgb = [250, 244, 232];
+export const WHITE: Rgb = [255, 255, 255];
+export const AMBER: Rgb = [214, 150, 24];
+export const BROWN: Rgb = [110, 66, 38];
+export const SKY: Rgb = [120, 190, 235];
+export const GREEN: Rgb = [46, 160, 90];
+export const GREY: Rgb = [90, 96, 104];
 
 /** A motor-oil can: a grey can with an amber drop. */
 function motorOil(): Raster {

@@ -3,6 +3,7 @@ import { RootBloc } from '../../pages/root/root_bloc';
 import { QRDiscountBloc } from '../../pages/qr/qr_discount_bloc';
 import { CashbackSwitchBloc } from '../../pages/qr/cashback_switch/cashback_switch_bloc';
 import { RewardBloc } from '../../widget/reward/reward_bloc';
+import { GasStationMapsBloc } from '../../pages/map/gas_station_maps_bloc';
 import { ActionRequireBloc, CatalogBloc, PaymentBloc, PromotionBloc, ScanBloc, TransferPointBloc } from './shell_blocs';
 
 export type { BlocEntry, BlocType };
@@ -38,6 +39,7 @@ export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
   { type: RewardBloc, key: CUSTOMER_REWARD_BLOC_KEY, make: () => RewardBloc.instance() },
   { type: CashbackSwitchBloc, key: 'CashbackSwitchBloc', make: () => CashbackSwitchBloc.instance() },
   // slot: GpsLocalPromotionsBloc
+  { type: GasStationMapsBloc, key: 'GasStationMapsBloc', make: () => GasStationMapsBloc.instance() },
 ];
 
 /**
