@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import { BlocInstanceCache, GasBrand, GasStationLatLng, ServiceLocator } from '@torvel/cashback_core';
+import { BlocInstanceCache, GasBrand, GasStationLatLng, GasStationService, ServiceLocator } from '@torvel/cashback_core';
 import { MemoryExternalApps } from '@torvel/platform/testing';
 import { StationMapSettings, type MapTiles } from '../../../settings/station_map_settings';
 import { customerWorld, renderPage, resetWorld } from '../../widget/testing/customer_fixture';
@@ -24,7 +24,7 @@ async function show(settings: Settings, loadPin: PinLoader) {
   await customerWorld();
   ServiceLocator.I.registerSingleton(StationMapSettings, settings);
   // The page takes this bloc from the provider, as it would take the one the provider builds.
-  BlocInstanceCache.getOrCreate('GasStationMapsBloc', () => new GasStationMapsBloc(new StationTable(STATIONS), new TestPins(), new MemoryExternalApps(), { logEvent: async () => {} }, loadPin));
+  BlocInstanceCache.getOrCreate('GasStationMapsBloc', () => new GasStationMapsBloc(new GasStationService(new StationTable(STATIONS)), new TestPins(), new MemoryExternalApps(), { logEvent: async () => {} }, loadPin));
   renderPage(<GasStationMaps />);
 }
 

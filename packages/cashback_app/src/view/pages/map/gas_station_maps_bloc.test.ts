@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GasBrand, GasStationLatLng } from '@torvel/cashback_core';
+import { GasBrand, GasStationLatLng, GasStationService } from '@torvel/cashback_core';
 import { MemoryExternalApps } from '@torvel/platform/testing';
 import { GasStationMapsBloc, PIN_WIDTH, type PinLoader } from './gas_station_maps_bloc';
 import { StationTable, TestPins } from './station_map_fixture';
@@ -17,7 +17,7 @@ function world(rows: GasStationLatLng[], failing: string[] = []) {
     if (failing.some((name) => url.endsWith(name))) throw new Error('unreadable');
     return { url, width, height: 77 };
   };
-  const bloc = new GasStationMapsBloc(table, new TestPins(), apps, { logEvent: async (name) => void events.push(name) }, loadPin);
+  const bloc = new GasStationMapsBloc(new GasStationService(table), new TestPins(), apps, { logEvent: async (name) => void events.push(name) }, loadPin);
   return { bloc, table, apps, events, asked };
 }
 
@@ -80,7 +80,7 @@ describe('the station map', () => {
     apps.open = async () => {
       throw new Error('no app');
     };
-    const bloc = new GasStationMapsBloc(new StationTable([]), new TestPins(), apps, { logEvent: async () => {} }, async (url, width) => ({ url, width, height: 1 }));
+    const bloc = new GasStationMapsBloc(new GasStationService(new StationTable([])), new TestPins(), apps, { logEvent: async () => {} }, async (url, width) => ({ url, width, height: 1 }));
     await expect(bloc.openChat(station('1', null))).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { DisposableBloc, GasBrand, GasStationRepository, ServiceLocator, ValueSubject, type GasStationLatLng } from '@torvel/cashback_core';
+import { DisposableBloc, GasStationService, GasBrand, ServiceLocator, ValueSubject, type GasStationLatLng } from '@torvel/cashback_core';
 import { ExternalApps } from '@torvel/platform';
 import { SharedAssets } from '../../../settings/shared_settings';
 import { Analytics, AnalyticsEvent } from '../../../report/analytics';
@@ -64,7 +64,7 @@ export class GasStationMapsBloc extends DisposableBloc {
   private started = false;
 
   constructor(
-    private readonly stations: GasStationRepository,
+    private readonly stations: GasStationService,
     private readonly assets: SharedAssets,
     private readonly apps: ExternalApps,
     private readonly analytics: UsageLog,
@@ -74,7 +74,7 @@ export class GasStationMapsBloc extends DisposableBloc {
   }
 
   static instance(locator: ServiceLocator = ServiceLocator.I): GasStationMapsBloc {
-    return new GasStationMapsBloc(locator.get(GasStationRepository), locator.get(SharedAssets), locator.get(ExternalApps), Analytics.instance(locator));
+    return new GasStationMapsBloc(GasStationService.instance(locator), locator.get(SharedAssets), locator.get(ExternalApps), Analytics.instance(locator));
   }
 
   /** Logs the visit and loads the pins, then builds the markers once. Later calls do nothing. */

@@ -1,4 +1,4 @@
-import type { GasStation } from '../../entity/index';
+import type { GasStation, GasStationLatLng } from '../../entity/index';
 import { GasStationRepository } from '../../../settings/index';
 import { ServiceLocator } from '../../../plugin/index';
 
@@ -13,5 +13,10 @@ export class GasStationService {
   /** A new list sorted by unit name, code unit by code unit. */
   getAll(): GasStation[] {
     return [...this.repository.getAll()].sort((a, b) => (a.unidade < b.unidade ? -1 : a.unidade > b.unidade ? 1 : 0));
+  }
+
+  /** The map's rows with their coordinates, in the table's own order. */
+  getAllWithLatLng(): GasStationLatLng[] {
+    return this.repository.getAllWithLatLng();
   }
 }
