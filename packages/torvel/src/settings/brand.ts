@@ -1,5 +1,5 @@
 import { GasBrand } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings } from '@torvel/cashback_app';
+import { AppPrivacity, SharedAssets, SharedStrings, SocialLinks } from '@torvel/cashback_app';
 import { STORE_LINKS } from './deployment';
 
 /** The deployment's brand texts. */
@@ -75,5 +75,24 @@ export class Assets extends SharedAssets {
 export class AppPrivacityImpl extends AppPrivacity {
   get url(): string {
     return 'https://torvel.example/termos-de-uso-e-privacidade';
+  }
+}
+
+/** The deployment's pages and contact number (placeholders that a deployment replaces with its own). */
+export class SocialLinksImpl extends SocialLinks {
+  get instagramUrl(): string {
+    return 'https://www.instagram.com/torvel.example';
+  }
+
+  get facebookUrl(): string {
+    return 'https://www.facebook.com/torvel.example';
+  }
+
+  get websiteUrl(): string {
+    return 'https://torvel.example';
+  }
+
+  get whatsappNumber(): string {
+    return '+5551999990000';
   }
 }

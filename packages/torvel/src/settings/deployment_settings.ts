@@ -8,8 +8,8 @@ import {
   PointsExpire,
   PointsMonetaryService,
 } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings } from '@torvel/cashback_app';
-import { AppPrivacityImpl, Assets, Strings } from './brand';
+import { AppPrivacity, SharedAssets, SharedStrings, SocialLinks } from '@torvel/cashback_app';
+import { AppPrivacityImpl, Assets, SocialLinksImpl, Strings } from './brand';
 import { AdmAppFeatures, AppFeatures } from './features';
 import { CupomFiscalErrors, DefaultLoyaltySystemImpl, PointsExpireImpl, PointsMonetaryServiceImpl } from './loyalty';
 import { GasStationRepositoryImpl } from './stations/gas_station_repository_impl';
@@ -37,5 +37,6 @@ export function deploymentSettings(): SettingRegistration[] {
     setting(AppBaseFeatures, new AdmAppFeatures()),
     setting(AppCustomerBaseFeatures, new AppFeatures()),
     setting(DefaultLoyaltySystem, new DefaultLoyaltySystemImpl()),
+    setting(SocialLinks, new SocialLinksImpl()),
   ];
 }
