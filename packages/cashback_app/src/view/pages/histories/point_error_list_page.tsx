@@ -41,7 +41,7 @@ function FailedReceipt({ receipt, bloc }: { readonly receipt: CupomFiscal; reado
       </Box>
       {receipt.canRetry && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', pb: 1 }}>
-          <Button startIcon={<RefreshIcon />} disabled={sending} onClick={() => void retry()}>
+          <Button startIcon={<RefreshIcon />} disabled={sending} onClick={() => void retry()} sx={{ textTransform: 'none' }}>
             Transmitir novamente
           </Button>
         </Box>

@@ -50,8 +50,8 @@ export function PointListPage() {
         </Typography>
       </Box>
       <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
-        <Tab label="Acumulados" />
-        <Tab label="Não acumulados" />
+        <Tab label="Acumulados" sx={{ textTransform: 'none' }} />
+        <Tab label="Não acumulados" sx={{ textTransform: 'none' }} />
       </Tabs>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {tab === 0 ? (

@@ -1,16 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { formatIsoDateTime } from '@torvel/cashback_core';
 import { NOTIFICATIONS_KEY } from '../../../data/repository/local_notification_repository';
 import { renderPage, resetWorld } from '../../widget/testing/customer_fixture';
 import { homeWorld, type HomeWorld } from '../../widget/testing/home_world';
-import { HomePage } from './home_page';
+import { ACTIVATE_NOTIFICATIONS } from '../../widget/permission_snackbar/permission_snackbar';
+import { HomePage, PERMISSION_PROMPT_DELAY_MS } from './home_page';
 
 let world: HomeWorld;
 beforeEach(async () => {
   world = await homeWorld();
 });
-afterEach(resetWorld);
+afterEach(() => {
+  vi.useRealTimers();
+  resetWorld();
+});
 
 const menu = () => within(screen.getByRole('navigation', { name: 'Links' }));
 const stored = (n: number, status: 'received' | 'opened') =>
@@ -73,5 +77,34 @@ describe('HomePage', () => {
     renderPage(<HomePage />);
     fireEvent.click(screen.getByRole('button', { name: 'Minha conta' }));
     await waitFor(() => expect(document.querySelector('[data-route="account/edit"]')).toBeTruthy());
+  });
+
+  it('reads the balance again when pulled down from the top', async () => {
+    const credit = (id: string, points: number) => ({ [`user_transactions/${world.uid}/transaction/${id}`]: { type: 'entrada', points, status: 'ok', date: formatIsoDateTime(new Date()) } });
+    world.db.seed(credit('c1', 100));
+    const { container } = renderPage(<HomePage />);
+    await screen.findByText('100 pts');
+    world.db.seed(credit('c2', 50));
+    const frame = container.querySelector('header')!.parentElement!;
+    fireEvent.touchStart(frame, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(frame, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(frame);
+    expect(await screen.findByText('150 pts')).toBeTruthy();
+  });
+
+  it('asks for the notification permission 5 seconds after the home shows, not once it has gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const first = renderPage(<HomePage />);
+    first.unmount();
+    renderPage(<HomePage />);
+    await act(async () => {
+      vi.advanceTimersByTime(PERMISSION_PROMPT_DELAY_MS - 1);
+    });
+    expect(screen.queryByText(ACTIVATE_NOTIFICATIONS)).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    vi.useRealTimers();
+    expect(await screen.findAllByText(ACTIVATE_NOTIFICATIONS)).toHaveLength(1);
   });
 });

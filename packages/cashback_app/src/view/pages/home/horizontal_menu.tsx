@@ -70,7 +70,7 @@ export function HorizontalMenu() {
   return (
     <Box component="nav" aria-label="Links" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}>
       {entries.map((entry) => (
-        <Box key={entry.text} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 72, flexShrink: 0 }}>
+        <Box key={entry.text} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 80, flexShrink: 0 }}>
           <IconButton
             aria-label={entry.text}
             onClick={() => void entry.action()}
