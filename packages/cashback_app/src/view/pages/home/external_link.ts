@@ -3,14 +3,13 @@ import { ExternalApps } from '@torvel/platform';
 
 /** Opens an address outside the app when the platform can; otherwise nothing happens. */
 export async function openAddress(address: string, locator: ServiceLocator = ServiceLocator.I): Promise<void> {
-  let url: string;
   try {
-    url = new URL(address).toString();
+    new URL(address);
   } catch {
     return;
   }
   const apps = locator.get(ExternalApps);
-  if (await apps.canOpen(url)) await apps.open(url);
+  if (await apps.canOpen(address)) await apps.open(address);
 }
 
 export const WHATSAPP_MESSAGE = 'Olá, estou no aplicativo Torvel e gostaria de saber mais sobre.';

@@ -38,7 +38,7 @@ describe('HomePage', () => {
     await waitFor(() => expect(world.apps.opened).toHaveLength(2));
     expect(world.apps.opened).toEqual([
       'https://wa.me/5551999990000?text=Ol%C3%A1%2C%20estou%20no%20aplicativo%20Torvel%20e%20gostaria%20de%20saber%20mais%20sobre.',
-      'https://torvel.example/',
+      'https://torvel.example',
     ]);
   });
 

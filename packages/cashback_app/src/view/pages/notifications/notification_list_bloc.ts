@@ -1,6 +1,7 @@
 import { DisposableBloc, ServiceLocator, ValueSubject } from '@torvel/cashback_core';
 import { LocalNotificationService } from '../../../domain/service/local_notification_service';
 import type { LocalNotification } from '../../../domain/entity/local_notification';
+import { LatestLoad } from '../../state/load/latest_load';
 
 /** How long the list is shown before what it shows counts as opened. */
 export const MARK_AS_OPENED_AFTER_MS = 500;
@@ -9,6 +10,7 @@ export const MARK_AS_OPENED_AFTER_MS = 500;
 export class NotificationListBloc extends DisposableBloc {
   readonly notifications = new ValueSubject<LocalNotification[]>();
   readonly notOpenedCount = new ValueSubject<number>();
+  private readonly load = new LatestLoad();
 
   constructor(private readonly service: LocalNotificationService) {
     super();
@@ -24,20 +26,18 @@ export class NotificationListBloc extends DisposableBloc {
    * closed meanwhile: one stored after the load stays unread. A failed load publishes its error
    * and marks nothing.
    */
-  async getAll(): Promise<void> {
-    let loaded;
-    try {
-      const [all] = await Promise.all([this.service.getAllWithPositions(), this.service.getNotificationsNotOpened()]);
-      loaded = { all };
-    } catch (error) {
-      this.notifications.addError(error);
-      return;
-    }
-    this.notifications.add(loaded.all.map((s) => s.notification));
-    // Counted on the list shown, so the title and the red dots agree.
-    this.notOpenedCount.add(loaded.all.filter((s) => !s.notification.isOpened).length);
-    const positions = loaded.all.map((s) => s.position);
-    setTimeout(() => void this.service.updateNotificationsAsOpened(positions).catch(() => undefined), MARK_AS_OPENED_AFTER_MS);
+  getAll(): Promise<void> {
+    return this.load.run(
+      async () => (await Promise.all([this.service.getAllWithPositions(), this.service.getNotificationsNotOpened()]))[0],
+      (all) => {
+        this.notifications.add(all.map((s) => s.notification));
+        // Counted on the list shown, so the title and the red dots agree.
+        this.notOpenedCount.add(all.filter((s) => !s.notification.isOpened).length);
+        const positions = all.map((s) => s.position);
+        setTimeout(() => void this.service.updateNotificationsAsOpened(positions).catch(() => undefined), MARK_AS_OPENED_AFTER_MS);
+      },
+      (error) => this.notifications.addError(error),
+    );
   }
 
   dispose(): void {
