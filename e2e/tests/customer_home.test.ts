@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { formatIsoDateTime } from '@torvel/cashback_core';
-import { postJson, signInAdmin, startCloud, type RunningCloud } from '../support/cloud';
+import { postJson, repoRoot, signInAdmin, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
 import { externalLinks, isolate } from '../support/isolation';
 import { nfceKey, onlineUrl } from '../../packages/cloud/src/services/receipts/receipt_fixture';
@@ -184,5 +185,36 @@ describe("the customer's home, histories and notifications against the local clo
     await page.reload();
     await page.getByText('Pontos acumulados').waitFor();
     await page.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+  });
+
+  it('turns the carousel by itself and opens a banner link through the device', async () => {
+    // Five more banners with pictures, after the demo's: the carousel holds those from the third on.
+    const picture = readFileSync(`${repoRoot}/packages/torvel/public/assets/medal.png`);
+    const upload = await fetch(`${cloud.url}/api/storage/object?path=${encodeURIComponent('promotion/e2e-banner.png')}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${admin.idToken}` },
+      body: picture,
+    });
+    expect(upload.ok).toBe(true);
+    await commit(
+      admin,
+      [1, 2, 3, 4, 5].map((n) => ({
+        op: 'set',
+        path: `promotion/e2e-${n}`,
+        data: { title: `Banner e2e ${n}`, description: '', position: 100 + n, imageStorageId: 'e2e-banner', urlLink: `https://torvel.example/promo-${n}` },
+      })),
+    );
+    const email = 'cliente.banners@torvel.test';
+    await customer(email);
+    const { page, blocked } = await openHome(email);
+    const carousel = page.getByRole('region', { name: 'Promoções' });
+    await carousel.getByRole('img', { name: 'Banner e2e 5' }).waitFor({ state: 'attached' });
+    expect(await carousel.evaluate((e) => e.scrollLeft)).toBe(0);
+    await expect.poll(() => carousel.evaluate((e) => e.scrollLeft), { timeout: 15_000 }).toBeGreaterThan(0);
+
+    await carousel.getByRole('img', { name: 'Banner e2e 1' }).scrollIntoViewIfNeeded();
+    await carousel.getByRole('button').filter({ has: page.getByRole('img', { name: 'Banner e2e 1' }) }).click();
+    await expect.poll(() => externalLinks(page)).toContain('https://torvel.example/promo-1');
+    expect(blocked).toEqual([]);
   });
 });
