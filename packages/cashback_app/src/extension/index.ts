@@ -1,4 +1,4 @@
 export { BrCurrencyFormat, brCurrency, brDateFormat, decimalFormat } from './formats';
 export { DatetimeExtension } from './datetime_extension';
-export { reaisToPoints, pointsToReais } from './points';
+export { reaisToPoints, pointsToReais, isSaving } from './points';
 export { ContextExtension } from './context_extension';

@@ -27,3 +27,12 @@ export abstract class SharedAssets {
 export abstract class AppPrivacity {
   abstract get url(): string;
 }
+
+/** The deployment's own pages and contact number, opened from the home menu. */
+export abstract class SocialLinks {
+  abstract get instagramUrl(): string;
+  abstract get facebookUrl(): string;
+  abstract get websiteUrl(): string;
+  /** The WhatsApp contact number in international form: "+" and digits. */
+  abstract get whatsappNumber(): string;
+}

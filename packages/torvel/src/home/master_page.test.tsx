@@ -39,25 +39,25 @@ describe('MasterPage', () => {
     expect(entry('Home').getAttribute('aria-current')).toBe('page');
     expect(hex(colourOf('Home'))).toBe(HIGHLIGHT_COLOUR);
     expect(hex(colourOf('Postos'))).toBe(ENTRY_COLOUR);
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByText('Pontos acumulados')).toBeTruthy();
 
     fireEvent.click(entry('Postos'));
     expect(entry('Postos').getAttribute('aria-current')).toBe('page');
     expect(entry('Home').getAttribute('aria-current')).toBeNull();
     expect(hex(colourOf('Home'))).toBe(ENTRY_COLOUR);
     expect(screen.getByRole('heading', { name: 'Unidades' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
+    expect(screen.queryByText('Pontos acumulados')).toBeNull();
   });
 
   it.each([
-    ['Produtos', 'home/promotions'],
-    ['Compras', 'history/savings'],
-  ])('"%s" opens its page under "%s" and leaves the selected tab as it was', async (label, route) => {
+    ['Produtos', 'home/promotions', 'Produtos'],
+    ['Compras', 'history/savings', 'Total Economizado'],
+  ])('"%s" opens its page under "%s" and leaves the selected tab as it was', async (label, route, heading) => {
     fireEvent.click(entry('Postos'));
     fireEvent.click(entry(label));
     const pushed = document.querySelector(`[data-route="${route}"]`);
     expect(pushed).toBeTruthy();
-    expect(within(pushed as HTMLElement).getByRole('heading', { name: label })).toBeTruthy();
+    expect(within(pushed as HTMLElement).getByRole('heading', { name: heading })).toBeTruthy();
     expect(hex(colourOf(label))).toBe(ENTRY_COLOUR);
 
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));

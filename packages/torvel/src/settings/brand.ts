@@ -1,5 +1,5 @@
 import { GasBrand } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings, StationMapSettings, type MapTiles } from '@torvel/cashback_app';
+import { AppPrivacity, SharedAssets, SharedStrings, SocialLinks, StationMapSettings, type MapTiles } from '@torvel/cashback_app';
 import { MAP_TILES, STORE_LINKS } from './deployment';
 
 /** The deployment's brand texts. */
@@ -90,5 +90,24 @@ export class StationMapSettingsImpl extends StationMapSettings {
 
   get stationStockPhoto(): string {
     return 'assets/posto_sem_foto.png';
+  }
+}
+
+/** The deployment's pages and contact number (placeholders that a deployment replaces with its own). */
+export class SocialLinksImpl extends SocialLinks {
+  get instagramUrl(): string {
+    return 'https://www.instagram.com/torvel.example';
+  }
+
+  get facebookUrl(): string {
+    return 'https://www.facebook.com/torvel.example';
+  }
+
+  get websiteUrl(): string {
+    return 'https://torvel.example';
+  }
+
+  get whatsappNumber(): string {
+    return '+5551999990000';
   }
 }

@@ -8,6 +8,12 @@ export const NOTIFICATIONS_KEY = 'notifications_key';
 
 const LOCK_NAME = 'torvel-notifications';
 
+/** A stored notification and its place in the stored list, which only grows. */
+export interface StoredNotification {
+  readonly notification: LocalNotification;
+  readonly position: number;
+}
+
 interface StoredEntry {
   readonly raw: string;
   /** Null for an entry that cannot be read: it is kept as it is and left out of every list. */
@@ -48,9 +54,14 @@ export class LocalNotificationRepository {
 
   /** Every readable notification, in stored order, as the device holds them now. */
   async getAll(): Promise<LocalNotification[]> {
+    return (await this.getAllWithPositions()).map((s) => s.notification);
+  }
+
+  /** Every readable notification with its place in the stored list, in stored order. */
+  async getAllWithPositions(): Promise<StoredNotification[]> {
     const store = await this.store;
     await store.reload();
-    return readable(readEntries(store));
+    return readEntries(store).flatMap(({ notification }, position) => (notification ? [{ notification, position }] : []));
   }
 
   async getNotificationsNotOpened(): Promise<LocalNotification[]> {
@@ -61,16 +72,21 @@ export class LocalNotificationRepository {
     return unread;
   }
 
-  async updateNotificationsAsOpened(): Promise<void> {
+  /**
+   * Marks as opened the notifications at `positions` of the stored list (every one when none are
+   * given), so a message stored after the list was shown stays unread; publishes what is left unread.
+   */
+  async updateNotificationsAsOpened(positions?: ReadonlySet<number>): Promise<void> {
     const store = await this.store;
     await this.lock.run(LOCK_NAME, async () => {
       await store.reload();
-      const raws = readEntries(store).map(({ raw, notification }) => {
-        if (!notification || notification.isOpened) return raw;
+      const entries = readEntries(store);
+      const raws = entries.map(({ raw, notification }, position) => {
+        if (!notification || notification.isOpened || (positions && !positions.has(position))) return raw;
         notification.status = NotificationStatus.opened;
         return JSON.stringify(notification.toJson());
       });
-      this.publish([]);
+      this.publish(readable(entries).filter((n) => !n.isOpened));
       await store.setStringList(NOTIFICATIONS_KEY, raws);
     });
     await store.reload();

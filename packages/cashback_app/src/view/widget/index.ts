@@ -6,3 +6,5 @@ export { CurrencyField, type CurrencyFieldProps } from './currency_field/currenc
 export * from './qr_code/index';
 export * from './reward/index';
 export { PermissionSnackbar, ACTIVATE_NOTIFICATIONS, GO_TO_SETTINGS } from './permission_snackbar/permission_snackbar';
+export { LoadFailure, type LoadFailureProps } from './load_failure/load_failure';
+export { BackAppBar, type BackAppBarProps } from './app_bar/back_app_bar';

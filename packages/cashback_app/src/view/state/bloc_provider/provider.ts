@@ -4,6 +4,11 @@ import { QRDiscountBloc } from '../../pages/qr/qr_discount_bloc';
 import { CashbackSwitchBloc } from '../../pages/qr/cashback_switch/cashback_switch_bloc';
 import { RewardBloc } from '../../widget/reward/reward_bloc';
 import { GasStationMapsBloc } from '../../pages/map/gas_station_maps_bloc';
+import { HomeBloc } from '../../pages/home/home_bloc';
+import { PointListBloc } from '../../pages/histories/point_list_bloc';
+import { SavingsListBloc } from '../../pages/histories/savings_list_bloc';
+import { PointErrorListBloc } from '../../pages/histories/point_error_list_bloc';
+import { NotificationListBloc } from '../../pages/notifications/notification_list_bloc';
 import { ActionRequireBloc, CatalogBloc, PaymentBloc, PromotionBloc, ScanBloc, TransferPointBloc } from './shell_blocs';
 
 export type { BlocEntry, BlocType };
@@ -20,16 +25,16 @@ export const CUSTOMER_REWARD_BLOC_KEY = 'customer/RewardBloc';
  * promotions) join in their places as they land.
  */
 export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
-  // slot: HomeBloc
+  { type: HomeBloc, key: 'HomeBloc', make: () => HomeBloc.instance() },
   // slot: AccountBloc
   { type: RootBloc, key: 'RootBloc', make: () => RootBloc.instance() },
   { type: PaymentBloc, key: 'PaymentBloc', make: () => PaymentBloc.instance() },
   { type: ScanBloc, key: 'ScanBloc', make: () => ScanBloc.instance() },
-  // slot: PointListBloc
-  // slot: SavingsListBloc
+  { type: PointListBloc, key: 'PointListBloc', make: () => PointListBloc.instance() },
+  { type: SavingsListBloc, key: 'SavingsListBloc', make: () => SavingsListBloc.instance() },
   { type: PromotionBloc, key: 'PromotionBloc', make: () => PromotionBloc.instance() },
-  // slot: PointErrorListBloc
-  // slot: NotificationListBloc
+  { type: PointErrorListBloc, key: 'PointErrorListBloc', make: () => PointErrorListBloc.instance() },
+  { type: NotificationListBloc, key: 'NotificationListBloc', make: () => NotificationListBloc.instance() },
   // slot: ExchangeBloc
   { type: TransferPointBloc, key: 'TransferPointBloc', make: () => TransferPointBloc.instance() },
   // slot: CartBloc

@@ -54,12 +54,15 @@ export class FiscalRepository {
   }
 
   /**
-   * Writes the receipt over the document of its id with one full write: every field is replaced
-   * at once, and a failed write leaves the document as it was.
+   * Stores the receipt afresh under the id of the document it replaces: one batch that deletes
+   * the stored document and creates the new one, so the store sees a delete and a create (which a
+   * customer may do for their own failed receipt) rather than an update, and a failed batch leaves
+   * the document as it was.
    */
   async replace(receipt: CupomFiscal): Promise<void> {
     if (!hasId(receipt.id)) throw new TypeError('The receipt has no id');
-    await this.receipts.doc(receipt.id).set(receipt.toJson());
+    const ref = this.receipts.doc(receipt.id);
+    await this.db.batch().delete(ref).set(ref, receipt.toJson()).commit();
   }
 
   /** Whether some receipt has the same URL: a count, since a customer may not read others' receipts. */

@@ -84,10 +84,16 @@ describe('FiscalService.addManualWithCredit', () => {
 });
 
 describe('FiscalService.retryAccumulate', () => {
-  it("replaces the receipt under its id with a fresh one keeping customer, URL, date and player", async () => {
+  it("replaces the receipt under its id with a fresh one keeping customer, URL, date and player, as one delete-and-create batch", async () => {
     const { db, service } = setUp();
     db.seed({ 'cupom_fiscal/c1': stored({ error: 'Falha na leitura' }) });
+    const commit = vi.spyOn(db, 'commit');
     await service.retryAccumulate(read(stored({ error: 'Falha na leitura' }), 'c1'));
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(commit.mock.calls[0]![0].map((w) => [w.kind, w.path])).toEqual([
+      ['delete', 'cupom_fiscal/c1'],
+      ['set', 'cupom_fiscal/c1'],
+    ]);
     expect(db.dump()).toEqual({
       'cupom_fiscal/c1': {
         chave: null,
@@ -127,7 +133,7 @@ describe('FiscalService.retryAccumulate', () => {
 });
 
 describe('FiscalService reads', () => {
-  it("lists the customer's failed receipts, and an empty list when the read fails", async () => {
+  it("lists the customer's failed receipts and lets a failed read through", async () => {
     const { db, service } = setUp();
     db.seed({
       'cupom_fiscal/ok': stored(),
@@ -137,7 +143,7 @@ describe('FiscalService reads', () => {
     });
     expect((await service.getByUserIdWithError('u1')).map((c) => c.id)).toEqual(['failed']);
     db.failNext('unavailable', 'query');
-    expect(await service.getByUserIdWithError('u1')).toEqual([]);
+    await expect(service.getByUserIdWithError('u1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it('reads the receipts without error of the whole days of a period', async () => {

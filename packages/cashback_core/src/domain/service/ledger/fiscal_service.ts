@@ -18,20 +18,19 @@ export class FiscalService {
     return new FiscalService(locator.get(FiscalRepository), () => DeviceClient.getId(locator));
   }
 
-  /** The customer's receipts whose processing failed; any failure gives an empty list. */
-  async getByUserIdWithError(userId: string): Promise<CupomFiscal[]> {
-    try {
-      return await this.repository.getByUserIdWithSomeError(userId);
-    } catch {
-      return [];
-    }
+  /**
+   * The customer's receipts whose processing failed. A failed read reaches the caller: an empty
+   * list means that nothing failed, so it must never stand for a read that did not happen.
+   */
+  getByUserIdWithError(userId: string): Promise<CupomFiscal[]> {
+    return this.repository.getByUserIdWithSomeError(userId);
   }
 
   /**
-   * Sends a receipt back for processing: the document of its id is replaced, in one write, by a
-   * fresh receipt with the same customer, URL and date and nothing of the failed processing. A
-   * failure leaves the old receipt in place and is a `CreateException`. Whether the receipt may
-   * be retried (`canRetry`) is for the caller to test.
+   * Sends a receipt back for processing: the document of its id is deleted and created again, in
+   * one batch, as a fresh receipt with the same customer, URL and date and nothing of the failed
+   * processing. A failure leaves the old receipt in place and is a `CreateException`. Whether the
+   * receipt may be retried (`canRetry`) is for the caller to test.
    */
   async retryAccumulate(receipt: CupomFiscal): Promise<void> {
     try {

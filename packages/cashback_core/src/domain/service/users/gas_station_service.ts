@@ -15,6 +15,11 @@ export class GasStationService {
     return [...this.repository.getAll()].sort((a, b) => (a.unidade < b.unidade ? -1 : a.unidade > b.unidade ? 1 : 0));
   }
 
+  /** The stations in the table's own order, for lookups where the first match counts. */
+  getTable(): GasStation[] {
+    return this.repository.getAll();
+  }
+
   /** The map's rows with their coordinates, in the table's own order. */
   getAllWithLatLng(): GasStationLatLng[] {
     return this.repository.getAllWithLatLng();
