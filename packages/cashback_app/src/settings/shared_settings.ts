@@ -27,3 +27,9 @@ export abstract class SharedAssets {
 export abstract class AppPrivacity {
   abstract get url(): string;
 }
+
+/** The product categories whose products the QR screen prices at the nearest station. */
+export abstract class PriceListSettings {
+  /** Four category document ids. */
+  abstract get priceListCategoryIds(): readonly string[];
+}

@@ -50,14 +50,14 @@ describe('MasterPage', () => {
   });
 
   it.each([
-    ['Produtos', 'home/promotions'],
-    ['Compras', 'history/savings'],
-  ])('"%s" opens its page under "%s" and leaves the selected tab as it was', async (label, route) => {
+    ['Produtos', 'home/promotions', 'Produtos para resgate'],
+    ['Compras', 'history/savings', 'Compras'],
+  ])('"%s" opens its page under "%s" and leaves the selected tab as it was', async (label, route, heading) => {
     fireEvent.click(entry('Postos'));
     fireEvent.click(entry(label));
     const pushed = document.querySelector(`[data-route="${route}"]`);
     expect(pushed).toBeTruthy();
-    expect(within(pushed as HTMLElement).getByRole('heading', { name: label })).toBeTruthy();
+    expect(within(pushed as HTMLElement).getByRole('heading', { name: heading })).toBeTruthy();
     expect(hex(colourOf(label))).toBe(ENTRY_COLOUR);
 
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));

@@ -56,8 +56,8 @@ describe('AppInjection.inject', () => {
     }
     inject();
     const settings = deploymentSettings().map((s) => s.type.name);
-    expect(order.slice(0, 10)).toEqual(settings);
-    expect(settings.slice(7)).toEqual(['AppBaseFeatures', 'AppCustomerBaseFeatures', 'DefaultLoyaltySystem']);
+    expect(order.slice(0, settings.length)).toEqual(settings);
+    expect(settings.slice(-3)).toEqual(['AppBaseFeatures', 'AppCustomerBaseFeatures', 'DefaultLoyaltySystem']);
     const milestones = [
       CloudAuth,
       CloudDatabase,

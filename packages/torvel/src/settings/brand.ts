@@ -1,5 +1,5 @@
 import { GasBrand } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings } from '@torvel/cashback_app';
+import { AppPrivacity, PriceListSettings, SharedAssets, SharedStrings } from '@torvel/cashback_app';
 import { STORE_LINKS } from './deployment';
 
 /** The deployment's brand texts. */
@@ -75,5 +75,16 @@ export class Assets extends SharedAssets {
 export class AppPrivacityImpl extends AppPrivacity {
   get url(): string {
     return 'https://torvel.example/termos-de-uso-e-privacidade';
+  }
+}
+
+/**
+ * The categories priced under the QR code at the nearest station: the demo catalogue's fuels,
+ * lubricants and convenience store, and a fourth id that the demo catalogue leaves without
+ * products (a deployment puts its own four here).
+ */
+export class PriceList extends PriceListSettings {
+  get priceListCategoryIds(): readonly string[] {
+    return ['demo-combustiveis', 'demo-lubrificantes', 'demo-conveniencia', 'demo-servicos'];
   }
 }

@@ -8,8 +8,8 @@ import {
   PointsExpire,
   PointsMonetaryService,
 } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings } from '@torvel/cashback_app';
-import { AppPrivacityImpl, Assets, Strings } from './brand';
+import { AppPrivacity, PriceListSettings, SharedAssets, SharedStrings } from '@torvel/cashback_app';
+import { AppPrivacityImpl, Assets, PriceList, Strings } from './brand';
 import { AdmAppFeatures, AppFeatures } from './features';
 import { CupomFiscalErrors, DefaultLoyaltySystemImpl, PointsExpireImpl, PointsMonetaryServiceImpl } from './loyalty';
 import { GasStationRepositoryImpl } from './stations/gas_station_repository_impl';
@@ -32,6 +32,7 @@ export function deploymentSettings(): SettingRegistration[] {
     setting(GasStationRepository, new GasStationRepositoryImpl()),
     setting(PointsMonetaryService, new PointsMonetaryServiceImpl()),
     setting(AppPrivacity, new AppPrivacityImpl()),
+    setting(PriceListSettings, new PriceList()),
     setting(CupomFiscalFnErrors, new CupomFiscalErrors()),
     setting(PointsExpire, new PointsExpireImpl()),
     setting(AppBaseFeatures, new AdmAppFeatures()),

@@ -3,6 +3,10 @@ import { RootBloc } from '../../pages/root/root_bloc';
 import { QRDiscountBloc } from '../../pages/qr/qr_discount_bloc';
 import { CashbackSwitchBloc } from '../../pages/qr/cashback_switch/cashback_switch_bloc';
 import { RewardBloc } from '../../widget/reward/reward_bloc';
+import { HomeBloc } from '../../pages/home/home_bloc';
+import { ExchangeBloc } from '../../pages/cart/exchange_bloc';
+import { CartBloc } from '../cart/cart_bloc';
+import { GpsLocalPromotionsBloc } from '../../pages/qr/gps_local_promotions/gps_local_promotions_bloc';
 import { ActionRequireBloc, CatalogBloc, PaymentBloc, PromotionBloc, ScanBloc, TransferPointBloc } from './shell_blocs';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,7 +33,7 @@ export const CUSTOMER_REWARD_BLOC_KEY = 'customer/RewardBloc';
  * promotions) join in their places as they land.
  */
 export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
-  // slot: HomeBloc
+  { type: HomeBloc, key: 'HomeBloc', make: () => HomeBloc.instance() },
   // slot: AccountBloc
   { type: RootBloc, key: 'RootBloc', make: () => RootBloc.instance() },
   { type: PaymentBloc, key: 'PaymentBloc', make: () => PaymentBloc.instance() },
@@ -39,15 +43,15 @@ export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
   { type: PromotionBloc, key: 'PromotionBloc', make: () => PromotionBloc.instance() },
   // slot: PointErrorListBloc
   // slot: NotificationListBloc
-  // slot: ExchangeBloc
+  { type: ExchangeBloc, key: 'ExchangeBloc', make: () => ExchangeBloc.instance() },
   { type: TransferPointBloc, key: 'TransferPointBloc', make: () => TransferPointBloc.instance() },
-  // slot: CartBloc
+  { type: CartBloc, key: 'CartBloc', make: () => CartBloc.instance() },
   { type: QRDiscountBloc, key: 'QRDiscountBloc', make: () => QRDiscountBloc.instance() },
   { type: ActionRequireBloc, key: 'ActionRequireBloc', make: () => ActionRequireBloc.instance() },
   { type: CatalogBloc, key: 'CatalogBloc', make: () => CatalogBloc.instance() },
   { type: RewardBloc, key: CUSTOMER_REWARD_BLOC_KEY, make: () => RewardBloc.instance() },
   { type: CashbackSwitchBloc, key: 'CashbackSwitchBloc', make: () => CashbackSwitchBloc.instance() },
-  // slot: GpsLocalPromotionsBloc
+  { type: GpsLocalPromotionsBloc, key: 'GpsLocalPromotionsBloc', make: () => GpsLocalPromotionsBloc.instance() },
 ];
 
 /**
