@@ -10,6 +10,7 @@ import { assetUrl } from '../../../resources/index';
 import { SharedStrings } from '../../../settings/shared_settings';
 import { Provider } from '../../state/bloc_provider/provider';
 import { CartBloc } from '../../state/cart/cart_bloc';
+import { CartModel } from '../../state/cart/cart_model';
 import { PageAppBar } from '../../widget/app_bar/page_app_bar';
 import { PhysicalCard } from '../../widget/card/physical_card';
 
@@ -24,8 +25,10 @@ export function ExchangeSuccessPage({ payment }: { readonly payment: Payment }) 
 
   useEffect(() => {
     void Analytics.instance().logEvent(AnalyticsEvent.finishedPayment);
-    // Leaving the receipt ends the exchange: the next cart starts empty.
-    return () => provider.dispose(CartBloc);
+    // Leaving the receipt ends the exchange: the cart is emptied in place, so the catalogue's
+    // icon, the cart page below and the next "ADICIONAR" all see the same new, empty cart, and
+    // going back cannot send the same cart a second time.
+    return () => provider.of(CartBloc).updateModel(new CartModel());
   }, [provider]);
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,9 +21,11 @@ export function ProductPromotions() {
   const [bloc] = useState(() => ServiceLocator.I.get(Provider).of(HomeBloc));
   const { value: promotions, hasValue, hasError } = useValueSubject(bloc.pointsRedeemPromotions);
 
+  // A failed read travels on the stream, where the page shows it with a retry.
+  const load = useCallback(() => bloc.getPointsRedeemPromotions().catch(() => undefined), [bloc]);
   useEffect(() => {
-    void bloc.getPointsRedeemPromotions();
-  }, [bloc]);
+    void load();
+  }, [load]);
 
   const listed = (promotions ?? []).filter((p) => p.imgUrl !== null && p.imgUrl !== '');
 
@@ -39,7 +41,7 @@ export function ProductPromotions() {
           <Alert
             severity="error"
             action={
-              <Button color="inherit" size="small" onClick={() => void bloc.getPointsRedeemPromotions()}>
+              <Button color="inherit" size="small" onClick={() => void load()}>
                 Tentar novamente
               </Button>
             }

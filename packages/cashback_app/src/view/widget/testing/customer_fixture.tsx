@@ -30,6 +30,8 @@ import {
   PointsPromotionService,
   ProductRepository,
   ProductService,
+  PromotionRepository,
+  PromotionService,
   RattingService,
   RewardRepository,
   RewardService,
@@ -50,7 +52,7 @@ import { AuthAPI } from '@torvel/authentication';
 import type { ReactNode } from 'react';
 import { cleanup, render } from '@testing-library/react';
 import { Analytics as CustomerAnalytics } from '../../../report/analytics';
-import { AppPrivacity, PriceListSettings, SharedAssets } from '../../../settings/shared_settings';
+import { AppPrivacity, PriceListSettings, SharedAssets, SharedStrings } from '../../../settings/shared_settings';
 import { Provider } from '../../state/bloc_provider/provider';
 
 export const CUSTOMER = { email: 'ana@torvel.test', password: 'senha-certa-1', name: 'Ana Souza', cpf: '123.456.789-09' };
@@ -88,6 +90,18 @@ class TestAssets extends SharedAssets {
   get brandPins(): ReadonlyMap<GasBrand, string> {
     return new Map();
   }
+}
+
+class TestStrings extends SharedStrings {
+  shareText = 'Baixe o app';
+  shareSubject = 'Indicação App';
+  pointsRuleText = 'Regras dos pontos';
+  cupomRulesText = 'Regras dos cupons';
+  onboardingText = 'Boas-vindas';
+  onboardingStationTitle = 'Encontre um posto';
+  exchangeHowItWorks = 'Como funciona?\nApresente o código do resgate ao atendente.';
+  exchangeSuccessTitle = 'Resgate realizado com sucesso!';
+  exchangeSuccessText = 'Apresente ao atendente o código do resgate.';
 }
 
 class TestPrivacity extends AppPrivacity {
@@ -163,6 +177,7 @@ export async function customerWorld(options: WorldOptions = {}): Promise<Custome
   locator.registerSingleton(DefaultLoyaltySystem, new TestLoyalty());
   locator.registerSingleton(SharedAssets, new TestAssets());
   locator.registerSingleton(AppPrivacity, new TestPrivacity());
+  locator.registerSingleton(SharedStrings, new TestStrings());
   AuthAPI.initialize(locator);
   locator.registerSingleton(UserRepository, UserRepository.instance(locator));
   locator.registerSingleton(TransactionRepository, TransactionRepository.instance(locator));
@@ -171,6 +186,7 @@ export async function customerWorld(options: WorldOptions = {}): Promise<Custome
   locator.registerSingleton(ProductRepository, ProductRepository.instance(locator));
   locator.registerSingleton(PointsPromotionRepository, PointsPromotionRepository.instance(locator));
   locator.registerSingleton(PartnershipRepository, PartnershipRepository.instance(locator));
+  locator.registerSingleton(PromotionRepository, PromotionRepository.instance(locator));
   locator.registerSingleton(UserService, UserService.instance(locator));
   locator.registerSingleton(TransactionService, TransactionService.instance());
   locator.registerSingleton(PaymentService, PaymentService.instance());
@@ -178,6 +194,7 @@ export async function customerWorld(options: WorldOptions = {}): Promise<Custome
   locator.registerSingleton(ProductService, ProductService.instance(locator));
   locator.registerSingleton(PointsPromotionService, PointsPromotionService.instance(locator));
   locator.registerSingleton(PartnershipService, PartnershipService.instance(locator));
+  locator.registerSingleton(PromotionService, PromotionService.instance(locator));
   locator.registerSingleton(CepService, CepService.instance(locator));
   locator.registerSingleton(RattingService, RattingService.instance(locator));
   const provider = new Provider();

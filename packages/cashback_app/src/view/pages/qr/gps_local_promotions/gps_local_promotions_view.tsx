@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,16 +17,18 @@ export function GpsLocalPromotionsView() {
   });
   const { value: local, hasError } = useValueSubject(bloc.localPromotion);
 
+  // A failed search travels on the stream, where the view shows it with a retry.
+  const search = useCallback(() => bloc.getLocalPromotion().catch(() => undefined), [bloc]);
   useEffect(() => {
-    void bloc.getLocalPromotion();
+    void search();
     return () => provider.dispose(GpsLocalPromotionsBloc);
-  }, [provider, bloc]);
+  }, [provider, search]);
 
   if (hasError) {
     return (
       <Box role="region" aria-label="Promoções do posto" sx={{ px: 2, py: 1, textAlign: 'center' }}>
         <Typography color="text.secondary">Não foi possível carregar as promoções do posto.</Typography>
-        <Button size="small" onClick={() => void bloc.getLocalPromotion()}>
+        <Button size="small" onClick={() => void search()}>
           Tentar novamente
         </Button>
       </Box>
