@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PaymentService, ServiceLocator, TransactionService, UserService, useNavigator } from '@torvel/cashback_core';
 import { AuthService } from '@torvel/authentication';
+import { Analytics } from '@torvel/platform';
+import type { MemoryAnalytics } from '@torvel/platform/testing';
 import { code128Modules } from '../../widget/card/physical_card';
 import { CartBloc } from '../../state/cart/cart_bloc';
 import { CUSTOMER, customerWorld, documentsOf, renderPage, resetWorld, type CustomerWorld } from '../../widget/testing/customer_fixture';
@@ -117,6 +119,7 @@ describe('ExchangeCartPage', () => {
     expect(bars.querySelectorAll('rect').length).toBeGreaterThan(10);
     expect(code128Modules(code).length).toBeGreaterThan(0);
     expect(screen.getByText('PEDIDO EFETUADO! Aguardando aprovação.')).toBeTruthy();
+    await waitFor(() => expect((ServiceLocator.I.get(Analytics) as MemoryAnalytics).events.map((e) => e.name)).toEqual(['FINALIZOU_FLUXO_PAGAMENTO']));
     expect(request).toMatchObject({ codeType: 'points', status: 'analysis', points: 1500, itens: [expect.objectContaining({ code: '3001' })] });
 
     // The close icon goes back to the first page, and the cart is empty for the next exchange.
