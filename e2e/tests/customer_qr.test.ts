@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { formatIsoDateTime } from '@torvel/cashback_core';
 import { postJson, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext } from '../support/browser';
+import { elementPixels } from '../support/screenshot';
 
 const CUSTOMER = { email: 'cliente.qr@torvel.test', password: 'senha-do-cliente-1', name: 'Cliente QR', cpf: '529.982.247-25' };
 /** The demo catalogue's cashback coupon that customers redeem by typing its code. */
@@ -69,20 +70,8 @@ describe('the customer QR code against the local cloud', () => {
 
   /** Decodes the QR code as the screen shows it, icon included. */
   async function decodeShownQr(page: Page, code: string): Promise<string | undefined> {
-    const png = await page.getByRole('img', { name: `QRCode ${code}` }).screenshot();
-    const { width, height, pixels } = await page.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      return { width: canvas.width, height: canvas.height, pixels: Array.from(data) };
-    }, png.toString('base64'));
-    return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data;
+    const { width, height, data } = await elementPixels(page, page.getByRole('img', { name: `QRCode ${code}` }));
+    return jsQR(data, width, height)?.data;
   }
 
   const reviewChecks = (page: Page) =>

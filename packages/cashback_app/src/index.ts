@@ -1,6 +1,6 @@
 // The customer face: its start-up step, its settings interfaces and its analytics.
 export { CashbackAppInitializer, CUSTOMER_FEATURES_MISSING } from './app_initializer/cashback_app_initializer';
-export { SharedStrings, SharedAssets, AppPrivacity, SocialLinks } from './settings/shared_settings';
+export { SharedStrings, SharedAssets, AppPrivacity, SocialLinks, PriceListSettings } from './settings/shared_settings';
 export { Analytics, AnalyticsEvent } from './report/analytics';
 export { appLocator } from './plugin/locator';
 // The root page and its routing, push messages and the stored notification list.

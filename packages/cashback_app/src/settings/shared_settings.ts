@@ -36,3 +36,9 @@ export abstract class SocialLinks {
   /** The WhatsApp contact number in international form: "+" and digits. */
   abstract get whatsappNumber(): string;
 }
+
+/** The product categories whose products the QR screen prices at the nearest station. */
+export abstract class PriceListSettings {
+  /** Four category document ids. */
+  abstract get priceListCategoryIds(): readonly string[];
+}

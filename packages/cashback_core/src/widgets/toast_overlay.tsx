@@ -10,6 +10,7 @@ interface Snack {
   id: number;
   message: string;
   severity: SnackSeverity;
+  durationMs: number;
 }
 
 interface DialogEntry {
@@ -51,8 +52,8 @@ export const ToastOverlay = {
     };
   },
 
-  showSnackBar(message: string, severity: SnackSeverity = 'info'): void {
-    const snack = { id: nextId++, message, severity };
+  showSnackBar(message: string, severity: SnackSeverity = 'info', durationMs = 4000): void {
+    const snack = { id: nextId++, message, severity, durationMs };
     if (state.snack) queue.push(snack);
     else setState({ ...state, snack });
   },
@@ -102,7 +103,7 @@ export function ToastOverlayHost() {
       <Snackbar
         key={current.snack?.id}
         open={current.snack !== null}
-        autoHideDuration={4000}
+        autoHideDuration={current.snack?.durationMs ?? 4000}
         onClose={(_, reason) => reason !== 'clickaway' && closeSnack()}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >

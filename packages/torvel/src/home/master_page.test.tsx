@@ -50,7 +50,7 @@ describe('MasterPage', () => {
   });
 
   it.each([
-    ['Produtos', 'home/promotions', 'Produtos'],
+    ['Produtos', 'home/promotions', 'Produtos para resgate'],
     ['Compras', 'history/savings', 'Total Economizado'],
   ])('"%s" opens its page under "%s" and leaves the selected tab as it was', async (label, route, heading) => {
     fireEvent.click(entry('Postos'));

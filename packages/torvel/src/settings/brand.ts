@@ -1,5 +1,5 @@
 import { GasBrand } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings, SocialLinks, StationMapSettings, type MapTiles } from '@torvel/cashback_app';
+import { AppPrivacity, PriceListSettings, SharedAssets, SharedStrings, SocialLinks, StationMapSettings, type MapTiles } from '@torvel/cashback_app';
 import { MAP_TILES, STORE_LINKS } from './deployment';
 
 /** The deployment's brand texts. */
@@ -109,5 +109,16 @@ export class SocialLinksImpl extends SocialLinks {
 
   get whatsappNumber(): string {
     return '+5551999990000';
+  }
+}
+
+/**
+ * The categories priced under the QR code at the nearest station: the demo catalogue's fuels,
+ * lubricants and convenience store, and a fourth id that the demo catalogue leaves without
+ * products (a deployment puts its own four here).
+ */
+export class PriceList extends PriceListSettings {
+  get priceListCategoryIds(): readonly string[] {
+    return ['demo-combustiveis', 'demo-lubrificantes', 'demo-conveniencia', 'demo-servicos'];
   }
 }

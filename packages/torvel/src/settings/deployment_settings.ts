@@ -8,8 +8,8 @@ import {
   PointsExpire,
   PointsMonetaryService,
 } from '@torvel/cashback_core';
-import { AppPrivacity, SharedAssets, SharedStrings, SocialLinks, StationMapSettings } from '@torvel/cashback_app';
-import { AppPrivacityImpl, Assets, SocialLinksImpl, StationMapSettingsImpl, Strings } from './brand';
+import { AppPrivacity, PriceListSettings, SharedAssets, SharedStrings, SocialLinks, StationMapSettings } from '@torvel/cashback_app';
+import { AppPrivacityImpl, Assets, PriceList, SocialLinksImpl, StationMapSettingsImpl, Strings } from './brand';
 import { AdmAppFeatures, AppFeatures } from './features';
 import { CupomFiscalErrors, DefaultLoyaltySystemImpl, PointsExpireImpl, PointsMonetaryServiceImpl } from './loyalty';
 import { GasStationRepositoryImpl } from './stations/gas_station_repository_impl';
@@ -39,5 +39,6 @@ export function deploymentSettings(): SettingRegistration[] {
     setting(DefaultLoyaltySystem, new DefaultLoyaltySystemImpl()),
     setting(StationMapSettings, new StationMapSettingsImpl()),
     setting(SocialLinks, new SocialLinksImpl()),
+    setting(PriceListSettings, new PriceList()),
   ];
 }

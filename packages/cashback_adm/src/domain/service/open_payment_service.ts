@@ -51,8 +51,9 @@ export class OpenPaymentService {
   }
 
   /**
-   * Confirms the code for the staff member `staffId`. A cashback code first needs the customer's
-   * whole points to cover its whole points (999.9 does not cover 1000; 1000.2 covers 1000.7). Then,
+   * Confirms the code for the staff member `staffId`. A cashback or exchange code first needs the
+   * customer's whole points to cover its whole points (999.9 does not cover 1000; 1000.2 covers
+   * 1000.7): two exchange requests that each fit the balance must not both be spent from it. Then,
    * in one cloud transaction, the code is read again and, only while it is open, its entry is
    * written and the code approved. Fails with `ConfirmTransactionInsuficientPoints`,
    * `PaymentNotOpenException`, `PaymentGoneException` or, for a manager and a code of another
@@ -60,7 +61,7 @@ export class OpenPaymentService {
    */
   async confirm(payment: Payment, staffId: string): Promise<ConfirmedPayment> {
     if (payment.id === null || payment.id === '') throw new PaymentGoneException();
-    if (payment.isCashback) {
+    if (payment.isCashback || payment.isExchange) {
       const balance = await this.transactions.getUserPointsBalance(this.customerOf(payment));
       if (Math.trunc(balance) < Math.trunc(payment.points ?? 0)) throw new ConfirmTransactionInsuficientPoints();
     }

@@ -167,6 +167,7 @@ describe('PaymentListPage', () => {
     const console = setUpConsole({ customerFeatures: [FeatureCustomerApp.cartSuggestion] });
     await console.signIn('adm');
     const coffee = storedProduct('3001', 'Café Expresso', 500, { barCode: '7890000030011' });
+    storedCredit(console.db, CUSTOMER, 1500, at(1));
     console.payment({ transactionNumber: 'EX010', codeType: 'points', value: 0, points: 1500, date: at(0), itens: [coffee, coffee, coffee] });
     renderPage();
     await waitFor(() => expect(codes('Em aberto')).toEqual(['EX010']));

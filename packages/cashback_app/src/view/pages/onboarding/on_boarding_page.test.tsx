@@ -21,6 +21,7 @@ const TITLES = ['Aplicativo de Fidelidade', 'Encontre um posto torvel próximo a
 
 async function open(screenHeight = 844) {
   await customerWorld({ signedIn: false });
+  ServiceLocator.I.unregister(SharedStrings);
   ServiceLocator.I.registerSingleton(SharedStrings, new Strings());
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: /max-height: 599.98px/.test(query) && screenHeight < 600,

@@ -10,6 +10,7 @@ import { Provider } from '../../state/bloc_provider/provider';
 import { CashbackSwitch } from './cashback_switch/cashback_switch';
 import { CashbackSwitchBloc } from './cashback_switch/cashback_switch_bloc';
 import { QRDiscountWidget } from './qr_discount_widget';
+import { GpsLocalPromotionsView } from './gps_local_promotions/gps_local_promotions_view';
 
 /** How long after leaving the screen the store-review check runs. */
 export const REVIEW_CHECK_DELAY_MS = 2000;
@@ -52,7 +53,7 @@ export function QRDiscountCashbackScreen() {
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>
         <QRDiscountWidget rewardType={cashback ? RewardType.cashback : RewardType.discount} />
         <CashbackSwitch />
-        {/* slot: <GpsLocalPromotionsView />, the promotions of the nearest station, joins here. */}
+        <GpsLocalPromotionsView />
       </Box>
     </Box>
   );

@@ -9,6 +9,9 @@ import { PointListBloc } from '../../pages/histories/point_list_bloc';
 import { SavingsListBloc } from '../../pages/histories/savings_list_bloc';
 import { PointErrorListBloc } from '../../pages/histories/point_error_list_bloc';
 import { NotificationListBloc } from '../../pages/notifications/notification_list_bloc';
+import { ExchangeBloc } from '../../pages/cart/exchange_bloc';
+import { CartBloc } from '../cart/cart_bloc';
+import { GpsLocalPromotionsBloc } from '../../pages/qr/gps_local_promotions/gps_local_promotions_bloc';
 import { ActionRequireBloc, CatalogBloc, PaymentBloc, PromotionBloc, ScanBloc, TransferPointBloc } from './shell_blocs';
 
 export type { BlocEntry, BlocType };
@@ -35,15 +38,15 @@ export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
   { type: PromotionBloc, key: 'PromotionBloc', make: () => PromotionBloc.instance() },
   { type: PointErrorListBloc, key: 'PointErrorListBloc', make: () => PointErrorListBloc.instance() },
   { type: NotificationListBloc, key: 'NotificationListBloc', make: () => NotificationListBloc.instance() },
-  // slot: ExchangeBloc
+  { type: ExchangeBloc, key: 'ExchangeBloc', make: () => ExchangeBloc.instance() },
   { type: TransferPointBloc, key: 'TransferPointBloc', make: () => TransferPointBloc.instance() },
-  // slot: CartBloc
+  { type: CartBloc, key: 'CartBloc', make: () => CartBloc.instance() },
   { type: QRDiscountBloc, key: 'QRDiscountBloc', make: () => QRDiscountBloc.instance() },
   { type: ActionRequireBloc, key: 'ActionRequireBloc', make: () => ActionRequireBloc.instance() },
   { type: CatalogBloc, key: 'CatalogBloc', make: () => CatalogBloc.instance() },
   { type: RewardBloc, key: CUSTOMER_REWARD_BLOC_KEY, make: () => RewardBloc.instance() },
   { type: CashbackSwitchBloc, key: 'CashbackSwitchBloc', make: () => CashbackSwitchBloc.instance() },
-  // slot: GpsLocalPromotionsBloc
+  { type: GpsLocalPromotionsBloc, key: 'GpsLocalPromotionsBloc', make: () => GpsLocalPromotionsBloc.instance() },
   { type: GasStationMapsBloc, key: 'GasStationMapsBloc', make: () => GasStationMapsBloc.instance() },
 ];
 

@@ -1,17 +1,37 @@
 // Test-only: the customer face over memory adapters, with one signed-in customer.
-import { CloudAuth, CloudDatabase, CloudStorage, HttpClient, KeyValueStore, StorePrompts } from '@torvel/platform';
-import { MemoryAuthBackend, MemoryCloudAuth, MemoryCloudDatabase, MemoryCloudStorage, MemoryHttpClient, MemoryKeyValueStore, MemoryStorePrompts } from '@torvel/platform/testing';
+import { Analytics, CloudAuth, CloudDatabase, CloudStorage, Geolocation, HttpClient, KeyValueStore, StorePrompts } from '@torvel/platform';
+import {
+  MemoryAnalytics,
+  MemoryAuthBackend,
+  MemoryCloudAuth,
+  MemoryCloudDatabase,
+  MemoryCloudStorage,
+  MemoryGeolocation,
+  MemoryHttpClient,
+  MemoryKeyValueStore,
+  MemoryStorePrompts,
+} from '@torvel/platform/testing';
 import {
   AppCustomerBaseFeatures,
   BlocInstanceCache,
   CepService,
   DefaultLoyaltySystem,
   FeatureCustomerApp,
+  GasStationLatLng,
+  GasStationRepository,
+  PartnershipRepository,
+  PartnershipService,
   PaymentCodeType,
   PaymentRepository,
   PaymentService,
   PointsExpire,
   PointsMonetaryService,
+  PointsPromotionRepository,
+  PointsPromotionService,
+  ProductRepository,
+  ProductService,
+  PromotionRepository,
+  PromotionService,
   RattingService,
   RewardRepository,
   RewardService,
@@ -24,12 +44,15 @@ import {
   UserRepository,
   UserService,
   type GasBrand,
+  type GasStation,
+  type GasStationLatLngFields,
   type RouteBuilder,
 } from '@torvel/cashback_core';
 import { AuthAPI } from '@torvel/authentication';
 import type { ReactNode } from 'react';
 import { cleanup, render } from '@testing-library/react';
-import { AppPrivacity, SharedAssets } from '../../../settings/shared_settings';
+import { Analytics as CustomerAnalytics } from '../../../report/analytics';
+import { AppPrivacity, PriceListSettings, SharedAssets, SharedStrings } from '../../../settings/shared_settings';
 import { Provider } from '../../state/bloc_provider/provider';
 
 export const CUSTOMER = { email: 'ana@torvel.test', password: 'senha-certa-1', name: 'Ana Souza', cpf: '123.456.789-09' };
@@ -69,9 +92,43 @@ class TestAssets extends SharedAssets {
   }
 }
 
+class TestStrings extends SharedStrings {
+  shareText = 'Baixe o app';
+  shareSubject = 'Indicação App';
+  pointsRuleText = 'Regras dos pontos';
+  cupomRulesText = 'Regras dos cupons';
+  onboardingText = 'Boas-vindas';
+  onboardingStationTitle = 'Encontre um posto';
+  exchangeHowItWorks = 'Como funciona?\nApresente o código do resgate ao atendente.';
+  exchangeSuccessTitle = 'Resgate realizado com sucesso!';
+  exchangeSuccessText = 'Apresente ao atendente o código do resgate.';
+}
+
 class TestPrivacity extends AppPrivacity {
   get url() {
     return 'https://torvel.example/termos';
+  }
+}
+
+/** The test deployment's price-list categories. */
+export const PRICE_LIST_CATEGORIES = ['cat-combustiveis', 'cat-lubrificantes', 'cat-conveniencia', 'cat-servicos'] as const;
+
+class TestPriceList extends PriceListSettings {
+  get priceListCategoryIds() {
+    return PRICE_LIST_CATEGORIES;
+  }
+}
+
+/** A station map the tests set; fresh rows on every read, as the deployment's table gives them. */
+export class TestStations extends GasStationRepository {
+  rows: Omit<GasStationLatLngFields, 'distance'>[] = [];
+
+  getAll(): GasStation[] {
+    return [];
+  }
+
+  getAllWithLatLng(): GasStationLatLng[] {
+    return this.rows.map((row) => new GasStationLatLng({ ...row }));
   }
 }
 
@@ -81,6 +138,8 @@ export interface CustomerWorld {
   readonly prompts: MemoryStorePrompts;
   readonly store: MemoryKeyValueStore;
   readonly provider: Provider;
+  readonly geolocation: MemoryGeolocation;
+  readonly stations: TestStations;
   /** The signed-in customer's id ("" with `signedIn: false`). */
   readonly uid: string;
 }
@@ -106,21 +165,36 @@ export async function customerWorld(options: WorldOptions = {}): Promise<Custome
   locator.registerSingleton(HttpClient, new MemoryHttpClient());
   locator.registerSingleton(KeyValueStore, store);
   locator.registerSingleton(StorePrompts, prompts);
+  const geolocation = new MemoryGeolocation();
+  locator.registerSingleton(Geolocation, geolocation);
+  locator.registerSingleton(Analytics, new MemoryAnalytics());
+  const stations = new TestStations();
+  locator.registerSingleton(GasStationRepository, stations);
+  locator.registerSingleton(PriceListSettings, new TestPriceList());
   locator.registerSingleton(AppCustomerBaseFeatures, new TestFeatures(options.features ?? [FeatureCustomerApp.reward]));
   locator.registerSingleton(PointsMonetaryService, new TestPointsValue());
   locator.registerSingleton(PointsExpire, new TestExpiry());
   locator.registerSingleton(DefaultLoyaltySystem, new TestLoyalty());
   locator.registerSingleton(SharedAssets, new TestAssets());
   locator.registerSingleton(AppPrivacity, new TestPrivacity());
+  locator.registerSingleton(SharedStrings, new TestStrings());
   AuthAPI.initialize(locator);
   locator.registerSingleton(UserRepository, UserRepository.instance(locator));
   locator.registerSingleton(TransactionRepository, TransactionRepository.instance(locator));
   locator.registerSingleton(PaymentRepository, PaymentRepository.instance());
   locator.registerSingleton(RewardRepository, RewardRepository.instance(locator));
+  locator.registerSingleton(ProductRepository, ProductRepository.instance(locator));
+  locator.registerSingleton(PointsPromotionRepository, PointsPromotionRepository.instance(locator));
+  locator.registerSingleton(PartnershipRepository, PartnershipRepository.instance(locator));
+  locator.registerSingleton(PromotionRepository, PromotionRepository.instance(locator));
   locator.registerSingleton(UserService, UserService.instance(locator));
   locator.registerSingleton(TransactionService, TransactionService.instance());
   locator.registerSingleton(PaymentService, PaymentService.instance());
   locator.registerSingleton(RewardService, RewardService.instance());
+  locator.registerSingleton(ProductService, ProductService.instance(locator));
+  locator.registerSingleton(PointsPromotionService, PointsPromotionService.instance(locator));
+  locator.registerSingleton(PartnershipService, PartnershipService.instance(locator));
+  locator.registerSingleton(PromotionService, PromotionService.instance(locator));
   locator.registerSingleton(CepService, CepService.instance(locator));
   locator.registerSingleton(RattingService, RattingService.instance(locator));
   const provider = new Provider();
@@ -133,7 +207,7 @@ export async function customerWorld(options: WorldOptions = {}): Promise<Custome
       db.seed({ [`users/${uid}`]: { name: CUSTOMER.name, personalIdentifier: CUSTOMER.cpf, email: CUSTOMER.email, role: 'customer', status: 'active' } });
     }
   }
-  return { db, auth, prompts, store, provider, uid };
+  return { db, auth, prompts, store, provider, geolocation, stations, uid };
 }
 
 /** Takes down what a world left: the screens, the blocs, the overlay and the registrations. */
@@ -141,6 +215,7 @@ export function resetWorld(): void {
   cleanup();
   BlocInstanceCache.disposeAll();
   ToastOverlay.reset();
+  CustomerAnalytics.reset();
   ServiceLocator.I.reset();
 }
 

@@ -67,20 +67,25 @@ export async function homeWorld(options: WorldOptions = {}): Promise<HomeWorld> 
   const apps = new MemoryExternalApps();
   const share = new MemoryShare();
   const analytics = new MemoryAnalytics();
+  // The customer world registers stand-ins for some of these; the home's own ones replace them.
+  const put = <T,>(type: Parameters<typeof locator.get<T>>[0], value: T): void => {
+    if (locator.isRegistered(type)) locator.unregister(type);
+    locator.registerSingleton(type, value);
+  };
   Analytics.reset();
-  locator.registerSingleton(ExternalApps, apps);
-  locator.registerSingleton(Share, share);
-  locator.registerSingleton(AnalyticsPort, analytics);
-  locator.registerSingleton(NotificationPermission, new MemoryNotificationPermission());
-  locator.registerSingleton(GasStationRepository, new TestStations());
-  locator.registerSingleton(SharedStrings, new TestStrings());
-  locator.registerSingleton(SocialLinks, new TestLinks());
+  put(ExternalApps, apps);
+  put(Share, share);
+  put(AnalyticsPort, analytics);
+  put(NotificationPermission, new MemoryNotificationPermission());
+  put(GasStationRepository, new TestStations());
+  put(SharedStrings, new TestStrings());
+  put(SocialLinks, new TestLinks());
   const db = locator.get(CloudDatabase);
   const storage = locator.get(CloudStorage);
-  locator.registerSingleton(FiscalService, new FiscalService(new FiscalRepository(db), async () => 'device-1'));
-  locator.registerSingleton(PromotionService, new PromotionService(new PromotionRepository(db, storage)));
-  locator.registerSingleton(PointsPromotionService, new PointsPromotionService(new PointsPromotionRepository(db, storage)));
+  put(FiscalService, new FiscalService(new FiscalRepository(db), async () => 'device-1'));
+  put(PromotionService, new PromotionService(new PromotionRepository(db, storage)));
+  put(PointsPromotionService, new PointsPromotionService(new PointsPromotionRepository(db, storage)));
   const notifications = new LocalNotificationService(new LocalNotificationRepository(Promise.resolve(world.store)));
-  locator.registerSingleton(LocalNotificationService, notifications);
+  put(LocalNotificationService, notifications);
   return { ...world, apps, share, analytics, notifications };
 }

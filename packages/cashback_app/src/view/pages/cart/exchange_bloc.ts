@@ -1,0 +1,74 @@
+import {
+  DisposableBloc,
+  Payment,
+  PaymentCodeType,
+  PaymentService,
+  PaymentStatus,
+  Product,
+  ServiceLocator,
+  TransactionService,
+  UniqueCode,
+  UserService,
+  type PointsPromotion,
+} from '@torvel/cashback_core';
+import { AuthService } from '@torvel/authentication';
+
+/** Draws a new 5-character exchange code. */
+export type CodeSource = () => string;
+
+/** The item an exchange request carries for one unit of a cart entry. */
+export function exchangeItem(promotion: PointsPromotion): Product {
+  const points = promotion.exchangePoints ?? 0;
+  return new Product({ code: promotion.productCode, name: promotion.productName, pointsCNI: points, pointsCI: points });
+}
+
+/** Reads the customer's balance for the cart and stores the exchange request. */
+export class ExchangeBloc extends DisposableBloc {
+  constructor(
+    private readonly authService: AuthService,
+    private readonly transactionService: TransactionService,
+    private readonly paymentService: PaymentService,
+    private readonly userService: UserService,
+    private readonly now: () => Date = () => new Date(),
+    private readonly newCode: CodeSource = () => UniqueCode._getRandomString(),
+  ) {
+    super();
+  }
+
+  static instance(locator: ServiceLocator = ServiceLocator.I): ExchangeBloc {
+    return new ExchangeBloc(locator.get(AuthService), locator.get(TransactionService), locator.get(PaymentService), locator.get(UserService));
+  }
+
+  /** The customer's points balance; a failed read reaches the caller. */
+  async getUserPoints(): Promise<number> {
+    const userId = this.authService.getUserIdSignedIn();
+    const transactions = await this.transactionService.getUserTransaction(userId);
+    return this.transactionService.getUserBalanceFromTransaction([...transactions]);
+  }
+
+  /**
+   * Stores the request of the cart's entries, one item per unit, waiting for the counter's
+   * approval. Earlier pending codes stay: an exchange deletes none.
+   */
+  async submitCartExchange(products: readonly PointsPromotion[], totalPoints: number): Promise<Payment> {
+    const userId = this.authService.getUserIdSignedIn();
+    const user = userId === '' ? null : await this.userService.get(userId);
+    if (user === null) throw new Error('User not signed - submitCartExchange()');
+    const payment = new Payment({
+      value: 0.0,
+      points: totalPoints,
+      transactionNumber: this.newCode(),
+      codeType: PaymentCodeType.points,
+      date: this.now(),
+      status: PaymentStatus.analysis,
+      responsible: '',
+      userName: user.name,
+      userId,
+      userLocalId: user.personalIdentifier,
+      itens: products.map(exchangeItem),
+    });
+    return this.paymentService.add(payment);
+  }
+
+  dispose(): void {}
+}
