@@ -1,6 +1,7 @@
 import { BlocInstanceCache, type DisposableBloc } from '@torvel/cashback_core';
 import { RootBloc } from '../../pages/root/root_bloc';
 import { QRDiscountBloc } from '../../pages/qr/qr_discount_bloc';
+import { AccountBloc } from '../../pages/account/account_bloc';
 import { CashbackSwitchBloc } from '../../pages/qr/cashback_switch/cashback_switch_bloc';
 import { RewardBloc } from '../../widget/reward/reward_bloc';
 import { ActionRequireBloc, CatalogBloc, PaymentBloc, PromotionBloc, ScanBloc, TransferPointBloc } from './shell_blocs';
@@ -30,7 +31,7 @@ export const CUSTOMER_REWARD_BLOC_KEY = 'customer/RewardBloc';
  */
 export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
   // slot: HomeBloc
-  // slot: AccountBloc
+  { type: AccountBloc, key: 'AccountBloc', make: () => AccountBloc.instance() },
   { type: RootBloc, key: 'RootBloc', make: () => RootBloc.instance() },
   { type: PaymentBloc, key: 'PaymentBloc', make: () => PaymentBloc.instance() },
   { type: ScanBloc, key: 'ScanBloc', make: () => ScanBloc.instance() },

@@ -7,6 +7,8 @@ import {
   CepService,
   DefaultLoyaltySystem,
   FeatureCustomerApp,
+  PartnershipRepository,
+  PartnershipService,
   PaymentCodeType,
   PaymentRepository,
   PaymentService,
@@ -122,6 +124,8 @@ export async function customerWorld(options: WorldOptions = {}): Promise<Custome
   locator.registerSingleton(PaymentService, PaymentService.instance());
   locator.registerSingleton(RewardService, RewardService.instance());
   locator.registerSingleton(CepService, CepService.instance(locator));
+  locator.registerSingleton(PartnershipRepository, PartnershipRepository.instance(locator));
+  locator.registerSingleton(PartnershipService, PartnershipService.instance(locator));
   locator.registerSingleton(RattingService, RattingService.instance(locator));
   const provider = new Provider();
   locator.registerSingleton(Provider, provider);
