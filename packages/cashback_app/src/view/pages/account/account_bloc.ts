@@ -52,7 +52,14 @@ export type AccountResult = (error: unknown) => void;
 /** Where the bloc logs its usage events; the app's analytics by default. */
 export type LogEvent = (name: string) => Promise<void>;
 
-const logWithAnalytics: LogEvent = (name) => Analytics.instance().logEvent(name);
+// Usage events are best effort: not even a missing analytics service stops an account flow.
+const logWithAnalytics: LogEvent = async (name) => {
+  try {
+    await Analytics.instance().logEvent(name);
+  } catch {
+    // dropped
+  }
+};
 
 /**
  * The logic of the customer's account pages: creating an account (by e-mail, or by phone with an
@@ -147,7 +154,8 @@ export class AccountBloc extends DisposableBloc {
    * no sign-in account without a profile is left behind.
    */
   async linkWithEmailCredential(): Promise<void> {
-    const token = await this.sdk.getToken();
+    // As for the e-mail sign-up, a device without a push token still gets its account.
+    const token = await this.sdk.getToken().catch(() => null);
     const user = this.model.toEntity('', await this.deviceId(), token);
     try {
       await this.authService.linkWithEmailCredential(user.email ?? '', user.password ?? '');

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useId, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -81,10 +81,12 @@ export interface AccountFieldProps {
 /** One text field of the account form, outlined, showing its stream's latest error. */
 export function AccountField(props: AccountFieldProps) {
   const { label, value, onChange, subject, placeholder, mask, maxLength, digitsOnly, inputMode, autoComplete, type, readOnly } = props;
+  const id = useId();
   const error = useSubjectError(subject);
   const message = error ?? props.helperText ?? '';
   return (
     <TextField
+      id={id}
       label={label}
       value={value}
       onChange={(event) => {
