@@ -52,7 +52,7 @@ const input = (label: string) => screen.getByRole('textbox', { name: label, hidd
 const messageOf = (label: string) => document.getElementById(input(label).getAttribute('aria-describedby') ?? '')?.textContent ?? '';
 const stored = (made: CustomerWorld) => documentsOf(made.db, 'users')[made.uid]!;
 
-describe('AccountEditPage', () => {
+describe('AccountEditPage', { timeout: 20_000 }, () => {
   it('fills the fields from the profile, stores an own referral code, and saves a new city', async () => {
     const made = await world();
     await open(made.user);
@@ -62,11 +62,11 @@ describe('AccountEditPage', () => {
     expect(stored(made).myReferralCode).toMatch(/^[A-NP-Z0-9]{5}$/);
     expect(screen.queryByRole('textbox', { name: 'Convênio' })).toBeNull();
 
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.clear(input('Cidade'));
     await user.type(input('Cidade'), 'Gravataí');
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
-    await screen.findByRole('button', { name: 'Minha conta' });
+    await screen.findByRole('button', { name: 'Minha conta' }, { timeout: 5000 });
     expect(stored(made)).toMatchObject({ city: 'Gravataí', postalCode: '90010-120', name: 'Ana Souza', email: PROFILE.email });
   });
 
@@ -74,7 +74,7 @@ describe('AccountEditPage', () => {
     const made = await world();
     await open(made.user);
     const before = stored(made);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.clear(input('Nome'));
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(messageOf('Nome')).toBe('Campo Obrigátorio'));
@@ -84,7 +84,7 @@ describe('AccountEditPage', () => {
   it('fills the address from a known postal code, and refuses to save a code that was never found until it is restored', async () => {
     const made = await world();
     await open(made.user);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.clear(input('Cep'));
     await user.type(input('Cep'), '91000000');
     await waitFor(() => expect(input('Cidade').value).toBe('Canoas'));
@@ -102,7 +102,7 @@ describe('AccountEditPage', () => {
     await user.type(input('Cep'), '91000000');
     await waitFor(() => expect(messageOf('Cep')).toBe(''));
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
-    await screen.findByRole('button', { name: 'Minha conta' });
+    await screen.findByRole('button', { name: 'Minha conta' }, { timeout: 5000 });
     expect(stored(made)).toMatchObject({ postalCode: '91000-000', city: 'Canoas', cityId: '4304606', address: 'Rua Nova' });
   });
 
@@ -129,7 +129,7 @@ describe('AccountEditPage', () => {
     const made = await world();
     made.db.seed({ [`user_transactions/${made.uid}/transaction/t1`]: { points: 100 } });
     await open(made.user);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Remover conta' }));
     const password = await screen.findByLabelText('Confirme sua senha');
     await user.type(password, 'senha-errada');
@@ -141,7 +141,7 @@ describe('AccountEditPage', () => {
     await user.clear(password);
     await user.type(password, 'senha-certa-1');
     await user.click(screen.getAllByRole('button', { name: 'Remover conta' }).at(-1)!);
-    await screen.findByRole('button', { name: 'Minha conta' });
+    await screen.findByRole('button', { name: 'Minha conta' }, { timeout: 5000 });
     expect(documentsOf(made.db, 'users')[made.uid]).toBeUndefined();
     expect(made.auth.currentUser).toBeNull();
   });

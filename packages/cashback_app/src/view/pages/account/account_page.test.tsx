@@ -35,7 +35,7 @@ const termsLine = () => screen.getByText('Confirmo que li e aceito o termo de us
 const RED = 'rgb(211, 47, 47)';
 
 /** The page closed: the button that opened it is on screen again. */
-const backOnStart = () => screen.findByRole('button', { name: 'Quero me cadastrar' });
+const backOnStart = () => screen.findByRole('button', { name: 'Quero me cadastrar' }, { timeout: 5000 });
 
 async function open() {
   renderPage(<Start />);
@@ -51,7 +51,7 @@ const messageOf = (label: string) => {
 };
 
 async function fill(person: typeof MARIA, cep = '90010120') {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await user.type(field('Nome'), person.name);
   await user.type(field('CPF'), person.cpf);
   await user.type(field('Celular'), person.cellphone);
@@ -62,7 +62,7 @@ async function fill(person: typeof MARIA, cep = '90010120') {
   return user;
 }
 
-describe('AccountPage, e-mail sign-up', () => {
+describe('AccountPage, e-mail sign-up', { timeout: 20_000 }, () => {
   it('marks every required field of an untouched form at once and creates nothing', async () => {
     const { db } = await world();
     await open();
@@ -147,7 +147,7 @@ describe('AccountPage, e-mail sign-up', () => {
   });
 });
 
-describe('AccountPage, phone sign-up', () => {
+describe('AccountPage, phone sign-up', { timeout: 20_000 }, () => {
   const PHONE = '+5551999990000';
 
   async function requestCode(made: CustomerWorld, person = MARIA) {

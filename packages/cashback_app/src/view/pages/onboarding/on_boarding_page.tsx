@@ -6,6 +6,7 @@ import { SharedAssets } from '../../../settings/shared_settings';
 import { ContextExtension } from '../../../extension/index';
 import { assetUrl, CustomerRoutes } from '../../../resources/index';
 import { PlaceholderPage } from '../../widget/placeholder_page';
+import { AccountPage } from '../account/account_page';
 
 function Logo() {
   const logo = ServiceLocator.I.get(SharedAssets).logo;
@@ -13,15 +14,18 @@ function Logo() {
 }
 
 /**
- * What a person sees while nobody is signed in. The introduction is still to be built; its way on
- * to the e-mail sign-in is here already, so that nobody is locked out meanwhile.
+ * What a person sees while nobody is signed in. The introduction is still to be built; its ways on
+ * to account creation and to the e-mail sign-in are here already.
  */
 export function OnBoardingPage() {
   const navigator = useNavigator();
   return (
     <Box>
       <PlaceholderPage title="Bem-vindo" showAppBar={false} />
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Button variant="outlined" onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.accountCreation, <AccountPage />)}>
+          Quero me cadastrar
+        </Button>
         <Button variant="contained" onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.signIn, AuthPage.withoutCreationOption(<Logo />, () => ContextExtension.pop(navigator)))}>
           Já tenho cadastro
         </Button>
