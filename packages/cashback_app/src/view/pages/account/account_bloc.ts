@@ -89,11 +89,15 @@ export class AccountBloc extends DisposableBloc {
     return new AccountBloc(locator.get(UserService), locator.get(CepService), locator.get(AuthService), locator.get(PartnershipService));
   }
 
-  /** The e-mail sign-up. */
-  async saveUser(): Promise<CreateAccountStatus> {
+  /**
+   * The e-mail sign-up. `typedPostalCode` is the postal code field's text, when the form shows
+   * one: a code typed after the last lookup is not sent under that lookup's address.
+   */
+  async saveUser(typedPostalCode?: string): Promise<CreateAccountStatus> {
     void this.logEvent(AnalyticsEvent.submittedSignUp);
     const token = await this.sdk.getToken().catch(() => null);
-    if (!this.model.isValidForAdding()) return CreateAccountStatus.validationError;
+    const valid = this.model.isValidForAdding();
+    if (!this.postalCodeIsKnown(typedPostalCode) || !valid) return CreateAccountStatus.validationError;
     try {
       const user = this.model.toEntity('', await this.deviceId(), token);
       await this.userService.add(user);
@@ -237,16 +241,13 @@ export class AccountBloc extends DisposableBloc {
 
   /**
    * Saves the editable part of the profile. `typedPostalCode` is the postal code field's text:
-   * unless it is the code the form holds (the stored one, or the last one looked up), the
-   * address under it was never found, so the field shows "CEP/IBGE Inválido" and nothing is
+   * unless it is the code the form holds, the address under it was never found, so nothing is
    * written.
    */
   async updateUser(userId: string, typedPostalCode?: string): Promise<UpdateAccountStatus> {
     try {
       const fieldsValid = this.model._validateDefaultFields();
-      const postalCodeKnown = typedPostalCode === undefined || digitsOf(typedPostalCode) === digitsOf(this.model.postalCode.value);
-      if (!postalCodeKnown) this.model.updatePostalCodeError();
-      if (!fieldsValid || !postalCodeKnown) return UpdateAccountStatus.validationError;
+      if (!this.postalCodeIsKnown(typedPostalCode) || !fieldsValid) return UpdateAccountStatus.validationError;
       const user = this.model.toEntity(userId);
       await this.userService.update(user);
       const cityId = user.cityId ?? '';
@@ -255,6 +256,16 @@ export class AccountBloc extends DisposableBloc {
     } catch {
       return UpdateAccountStatus.unkownException;
     }
+  }
+
+  /**
+   * Whether the typed postal code is the one the form holds (the stored one, the last one looked
+   * up, or one kept after a failed lookup); otherwise its field shows "CEP/IBGE Inválido".
+   */
+  private postalCodeIsKnown(typed: string | undefined): boolean {
+    if (typed === undefined || digitsOf(typed) === digitsOf(this.model.postalCode.value)) return true;
+    this.model.updatePostalCodeError();
+    return false;
   }
 
   /** Deletes the profile, the points ledger and the sign-in account; failures reach the caller. */

@@ -125,6 +125,15 @@ describe('AccountEditPage', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('textbox', { name: 'Convênio' })).toBeNull();
   });
 
+  it('signs out with "Sair" and closes the page', async () => {
+    const made = await world();
+    await open(made.user);
+    fireEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    await screen.findByRole('button', { name: 'Minha conta' }, { timeout: 5000 });
+    expect(made.auth.currentUser).toBeNull();
+    expect(stored(made)).toMatchObject({ name: PROFILE.name });
+  });
+
   it('deletes nothing with a wrong password, and everything with the right one', async () => {
     const made = await world();
     made.db.seed({ [`user_transactions/${made.uid}/transaction/t1`]: { points: 100 } });

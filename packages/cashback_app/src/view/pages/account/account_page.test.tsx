@@ -117,6 +117,17 @@ describe('AccountPage, e-mail sign-up', { timeout: 20_000 }, () => {
     expect(documentsOf(db, 'users')[auth.currentUser!.uid]).toMatchObject({ postalCode: '95000000', city: 'Bento Gonçalves', state: 'RS', cityId: null });
   });
 
+  it('does not send a postal code typed after the lookup under the address of the one looked up', async () => {
+    const { db } = await world();
+    await open();
+    const user = await fill(MARIA);
+    await waitFor(() => expect((field('Cidade') as HTMLInputElement).value).toBe('Porto Alegre'));
+    await user.type(field('Cep'), '{Backspace}');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(messageOf('Cep')).toBe('CEP/IBGE Inválido'));
+    expect(Object.keys(documentsOf(db, 'users'))).toHaveLength(1);
+  });
+
   it.each([
     ['e-mail', { email: CUSTOMER.email }, 'Email', 'Esse email já está em uso.'],
     ['CPF', { cpf: '52998224725', email: 'outra@exemplo.com' }, 'CPF', 'CPF já cadastrado.'],

@@ -59,7 +59,7 @@ export function AccountPage() {
     const birthDate = composeBirthDate(text.day, text.month, text.year);
     if (birthDate) model.updateBirthDate(birthDate);
     if (!otp) {
-      const status = await LoadingOverlay.during(bloc.saveUser());
+      const status = await LoadingOverlay.during(bloc.saveUser(showAddress ? text.postalCode : undefined));
       if (status === CreateAccountStatus.success) ContextExtension.pop(navigator);
       else if (status === CreateAccountStatus.unkownException) void showWarningDialog(PERMISSION_DENIED);
       return;
