@@ -78,9 +78,10 @@ export class Cloud {
     if (!claims) return null;
     if (!this.auth.accounts.byUid(claims.uid)) throw apiError('unauthenticated', 'A conta não existe mais.');
     const profile = this.store.get(`users/${claims.uid}`).data;
-    const role = profile && typeof profile.role === 'string' && ROLES.includes(profile.role) ? (profile.role as Role) : null;
+    // Own fields only: a profile never inherits a role or a status.
+    const role = profile && Object.hasOwn(profile, 'role') && typeof profile.role === 'string' && ROLES.includes(profile.role) ? (profile.role as Role) : null;
     // A profile without a readable status counts as blocked, never as active.
-    const status = profile ? (typeof profile.status === 'string' ? profile.status : 'unknown') : null;
+    const status = profile ? (Object.hasOwn(profile, 'status') && typeof profile.status === 'string' ? profile.status : 'unknown') : null;
     return { uid: claims.uid, email: claims.email, phoneNumber: claims.phoneNumber, role: profile ? (role ?? null) : null, status };
   }
 }

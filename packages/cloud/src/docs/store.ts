@@ -28,13 +28,19 @@ export interface ReadVersion {
   version: number;
 }
 
-/** Called inside the commit for every write, with the stored and the resulting data; throws to refuse. */
-export type WriteCheck = (change: {
+/** What a commit does to one document: from its stored state to its state after every write. */
+export interface Change {
   kind: 'create' | 'update' | 'delete';
   path: DocPath;
   stored: JsonMap | null;
   next: JsonMap | null;
-}) => void;
+}
+
+/**
+ * Called inside the commit, before anything is written, once per document the commit changes,
+ * with the commit's other changes beside it; throws to refuse the whole commit.
+ */
+export type WriteCheck = (change: Change, batch: readonly Change[]) => void;
 
 export const MAX_WRITES = 500;
 
@@ -129,7 +135,9 @@ export class DocumentStore {
   /**
    * Applies `writes` in order, all or none. Each path in `reads` must still be at the version
    * the client read (0: still missing), otherwise nothing is written and the commit fails with
-   * `aborted`. `check` sees every change before it is made.
+   * `aborted`. The writes are first worked out on copies, per document, from its stored state to
+   * its final one; `check` judges every such change, with the others beside it, and only then is
+   * anything written.
    */
   commit(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): void {
     if (writes.length > MAX_WRITES) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
@@ -141,35 +149,39 @@ export class DocumentStore {
         }
       }
       if (writes.length === 0) return;
+      const changes = this.changesOf(writes);
+      if (check) for (const change of changes) check(change, changes);
+      if (changes.length === 0) return;
       const version = this.stmts.nextVersion.get()!.value;
-      for (const w of writes) this.apply(w, version, check);
+      for (const c of changes) {
+        const p = c.path;
+        if (c.next === null) this.stmts.delete.run(p.path);
+        else this.stmts.upsert.run(p.path, p.parent, collectionKind(p.parent), p.id, sortKey(p.id), version, JSON.stringify(c.next));
+      }
     });
     run.immediate();
   }
 
-  private apply(w: Write, version: number, check?: WriteCheck): void {
-    const p = docPath(w.path);
-    const row = this.stmts.get.get(p.path);
-    const stored = row ? (JSON.parse(row.data) as JsonMap) : null;
-    if (w.op === 'delete') {
-      if (!stored) return;
-      check?.({ kind: 'delete', path: p, stored, next: null });
-      this.stmts.delete.run(p.path);
-      return;
+  /** The net change of each document the writes touch, in the order first touched; nothing is written. */
+  private changesOf(writes: readonly Write[]): Change[] {
+    const touched = new Map<string, { path: DocPath; stored: JsonMap | null; next: JsonMap | null }>();
+    for (const w of writes) {
+      const p = docPath(w.path);
+      let entry = touched.get(p.path);
+      if (!entry) {
+        const row = this.stmts.get.get(p.path);
+        const stored = row ? (JSON.parse(row.data) as JsonMap) : null;
+        entry = { path: p, stored, next: stored };
+        touched.set(p.path, entry);
+      }
+      entry.next = nextState(w, p, entry.next);
     }
-    let next: JsonMap;
-    if (w.op === 'update') {
-      if (!stored) throw apiError('not-found', `o documento "${p.path}" não existe`);
-      next = structuredClone(stored);
-      for (const [field, value] of Object.entries(w.data)) setField(next, parseFieldPath(field), structuredClone(value));
-    } else if (w.merge && stored) {
-      next = structuredClone(stored);
-      mergeInto(next, w.data);
-    } else {
-      next = structuredClone(w.data);
+    const changes: Change[] = [];
+    for (const { path, stored, next } of touched.values()) {
+      if (stored === null && next === null) continue;
+      changes.push({ kind: stored === null ? 'create' : next === null ? 'delete' : 'update', path, stored, next });
     }
-    check?.({ kind: stored ? 'update' : 'create', path: p, stored, next });
-    this.stmts.upsert.run(p.path, p.parent, collectionKind(p.parent), p.id, sortKey(p.id), version, JSON.stringify(next));
+    return changes;
   }
 
   /** Removes every document directly in a collection (not its sub-collections). */
@@ -178,12 +190,34 @@ export class DocumentStore {
   }
 }
 
+const WRITE_KEYS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['set', ['op', 'path', 'data', 'merge']],
+  ['update', ['op', 'path', 'data']],
+  ['delete', ['op', 'path']],
+]);
+
+/** A document after one write, from its state before (null: missing); works on copies. */
+function nextState(w: Write, p: DocPath, current: JsonMap | null): JsonMap | null {
+  if (w.op === 'delete') return null;
+  if (w.op === 'update') {
+    if (!current) throw apiError('not-found', `o documento "${p.path}" não existe`);
+    const next = structuredClone(current);
+    for (const [field, value] of Object.entries(w.data)) setField(next, parseFieldPath(field), structuredClone(value));
+    return next;
+  }
+  if (w.merge && current) {
+    const next = structuredClone(current);
+    mergeInto(next, w.data);
+    return next;
+  }
+  return structuredClone(w.data);
+}
+
 /** Checks one write as it arrives over HTTP. */
 export function parseWrite(value: unknown, i: number): Write {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw apiError('invalid-argument', `writes[${i}] deve ser um objeto`);
   const w = value as Record<string, unknown>;
-  const allowed: Record<string, string[]> = { set: ['op', 'path', 'data', 'merge'], update: ['op', 'path', 'data'], delete: ['op', 'path'] };
-  const keys = allowed[w.op as string];
+  const keys = typeof w.op === 'string' ? WRITE_KEYS.get(w.op) : undefined;
   if (!keys) throw apiError('invalid-argument', `writes[${i}].op deve ser "set", "update" ou "delete"`);
   for (const key of Object.keys(w)) if (!keys.includes(key)) throw apiError('invalid-argument', `writes[${i}]: campo desconhecido "${key}"`);
   const path = docPath(w.path, `writes[${i}].path`).path;

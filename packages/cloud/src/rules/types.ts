@@ -1,4 +1,5 @@
 // The vocabulary of the access rules: who calls, on what, with which data.
+import type { Change } from '../docs/store';
 import type { JsonMap, JsonValue } from '../docs/values';
 
 export type Role = 'customer' | 'adm' | 'manager' | 'master';
@@ -37,6 +38,8 @@ export interface WriteRequest {
   next: JsonMap | null;
   /** Looks a fact up in the store while the write is checked (inside its transaction). */
   lookup: Lookup;
+  /** Every change of the same commit, this one included, each from its stored to its final state. */
+  batch: readonly Change[];
 }
 
 export interface Lookup {
