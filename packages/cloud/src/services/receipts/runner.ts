@@ -5,7 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../../cloud';
 import type { ServiceSettings } from '../settings';
+import { IssuerProofs } from './issuer_proofs';
 import { ReceiptReader } from './processor';
+import { demoStationSettings } from './station_file';
 import { ReportTotals } from './totals';
 
 export interface PassSummary {
@@ -34,8 +36,10 @@ export class ReceiptProcessor {
     cloud: Cloud,
     private readonly settings: ServiceSettings,
   ) {
-    this.reader = new ReceiptReader(cloud, { stations: settings.stations, pointsPerReal: settings.receiptPointsPerReal });
-    this.totals = new ReportTotals(cloud, settings.stations, pause);
+    const stations = settings.securityCodes === null ? demoStationSettings(cloud.dataDir, settings.stations) : { ...settings, securityCodes: settings.securityCodes };
+    const proofs = new IssuerProofs(stations.securityCodes, stations.certificates);
+    this.reader = new ReceiptReader(cloud, { stations: stations.stations, pointsPerReal: settings.receiptPointsPerReal, proofs });
+    this.totals = new ReportTotals(cloud, stations.stations, pause);
   }
 
   start(): void {

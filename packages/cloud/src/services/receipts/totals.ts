@@ -29,6 +29,12 @@ function yearMonth(date: unknown): [string, string] | null {
   return [m[1]!, String(Number(m[2]))];
 }
 
+/** An access key's year and month of issue. */
+function keyMonth(key: string): [string, string] | null {
+  const month = Number(key.slice(4, 6));
+  return month >= 1 && month <= 12 ? [`20${key.slice(2, 4)}`, String(month)] : null;
+}
+
 function same(a: JsonMap | null, b: JsonMap): boolean {
   if (!a) return false;
   const keys = Object.keys(b);
@@ -80,7 +86,9 @@ export class ReportTotals {
       const cnpj = typeof r.cnpj === 'string' ? r.cnpj.replace(/[^A-Za-z0-9]/g, '') : '';
       if (!/^\d{14}$/.test(cnpj)) continue;
       companies.set(cnpj, (companies.get(cnpj) ?? 0) + r.pontos);
-      const month = yearMonth(r.date);
+      // A read receipt counts in the month of its access key, whatever date the customer wrote;
+      // the console's own credits (manual, counter) carry the date staff gave them.
+      const month = typeof r.chave === 'string' && /^\d{44}$/.test(r.chave) ? keyMonth(r.chave) : yearMonth(r.date);
       if (month) {
         const key = `monthly_points_generated/${cnpj}/${month[0]}/${month[1]}`;
         generated.set(key, (generated.get(key) ?? 0) + r.pontos);
