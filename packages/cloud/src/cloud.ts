@@ -9,6 +9,7 @@ import { TokenSigner, type IdClaims } from './auth/tokens';
 import { DocumentStore } from './docs/store';
 import { apiError } from './http/errors';
 import { AccessRules } from './rules/engine';
+import { VoucherEntitlements } from './rules/entitlements';
 import { RULES } from './rules/table';
 import { STAFF_ROLES, type Caller, type CollectionRules, type Role } from './rules/types';
 import { FileStore } from './storage/files';
@@ -31,6 +32,7 @@ export class Cloud {
     readonly files: FileStore,
     readonly outbox: Outbox,
     readonly now: () => number,
+    readonly entitlements: VoucherEntitlements,
   ) {}
 
   static async open(options: CloudOptions): Promise<Cloud> {
@@ -46,7 +48,7 @@ export class Cloud {
       });
       const rules = new AccessRules({ ...RULES, ...options.extraRules });
       const files = new FileStore(store.db, join(options.dataDir, 'files'));
-      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now);
+      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now, new VoucherEntitlements(store.db));
     } catch (err) {
       store.close();
       throw err;

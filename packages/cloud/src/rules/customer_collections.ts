@@ -13,7 +13,10 @@ import {
   unchanged,
   zero,
 } from './helpers';
+import { grantId } from './entitlements';
 import type { CollectionRules, WriteRequest } from './types';
+import type { JsonValue } from '../docs/values';
+import { parseLocalDate } from '../local_time';
 
 /** What the customer app writes on its own profile after creating it. */
 export const CUSTOMER_PROFILE_FIELDS = [
@@ -136,23 +139,55 @@ export const cupomFiscal: CollectionRules = {
   delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userID') && !blank(field(w.stored, 'error'))),
 };
 
+const sameMoment = (a: JsonValue | undefined, b: JsonValue | undefined): boolean => {
+  const x = parseLocalDate(a);
+  const y = parseLocalDate(b);
+  return x !== null && y !== null && x.getTime() === y.getTime();
+};
+
+/**
+ * A customer's own grant of a voucher it may hold, with what its route gives: a voucher redeemed
+ * by typing its code ("manual") gives the voucher's uses per code entry (1 when it has none); one
+ * that a staff message sent the customer gives its limit per customer. Either way the grant
+ * expires with the voucher, and its id joins customer and voucher, so there is one each.
+ */
+function ownGrantAllowed(w: WriteRequest): boolean {
+  const rewardId = field(w.next, 'rewardId');
+  if (!isCustomer(w.caller) || !own({ caller: w.caller, stored: w.next }, 'userId')) return false;
+  if (typeof rewardId !== 'string' || rewardId === '' || rewardId.includes('/')) return false;
+  if (w.ids[0] !== grantId(w.caller.uid, rewardId)) return false;
+  const reward = w.lookup.get(`rewards/${rewardId}`);
+  if (reward === null) return false;
+  const used = field(w.next, 'dateUsed');
+  if (!(blank(used) || (Array.isArray(used) && used.length === 0))) return false;
+  if (!sameMoment(field(w.next, 'dateExpired'), field(reward, 'finalDate')) || field(w.next, 'rewardCode') !== field(reward, 'code')) return false;
+  const uses = field(w.next, 'maxRewardUsage');
+  const perEntry = field(reward, 'maxRewardUsage');
+  if (field(reward, 'inputType') === 'manual' && uses === (typeof perEntry === 'number' ? perEntry : 1)) return true;
+  return w.lookup.voucherSent(w.caller.uid, rewardId) && uses === field(reward, 'maxRewardPerUser');
+}
+
 export const userRewards: CollectionRules = {
   read: (r) => own(r, 'userId') || isStaff(r.caller),
-  create: (w) => {
-    if (isStaff(w.caller)) return true;
-    const rewardId = field(w.next, 'rewardId');
-    return (
-      isCustomer(w.caller) &&
-      own({ caller: w.caller, stored: w.next }, 'userId') &&
-      typeof rewardId === 'string' &&
-      rewardId !== '' &&
-      !rewardId.includes('/') &&
-      w.lookup.get(`rewards/${rewardId}`) !== null &&
-      blank(field(w.next, 'dateUsed'))
-    );
-  },
+  create: (w) => isStaff(w.caller) || ownGrantAllowed(w),
   update: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && onlyChanged(w, ['dateUsed']) && blank(field(w.stored, 'dateUsed'))),
-  delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId')),
+  // A customer clears only a surplus copy of a grant it holds twice, never its one grant.
+  delete: (w) =>
+    isStaff(w.caller) ||
+    (isCustomer(w.caller) &&
+      own(w, 'userId') &&
+      typeof field(w.stored, 'rewardId') === 'string' &&
+      otherCopies(w) > 0),
 };
+
+/** The customer's other grants of the same voucher that stay after the commit. */
+function otherCopies(w: WriteRequest): number {
+  const rewardId = field(w.stored, 'rewardId')!;
+  const stored = w.lookup.countMatching('user_rewards', [['userId', w.caller.uid], ['rewardId', rewardId]], `user_rewards/${w.ids[0]}`);
+  const goingToo = w.batch.filter(
+    (c) => c.kind === 'delete' && c.path.parent === 'user_rewards' && c.path.id !== w.ids[0] && field(c.stored, 'userId') === w.caller.uid && field(c.stored, 'rewardId') === rewardId,
+  ).length;
+  return stored - goingToo;
+}
 
 export const preUsers: CollectionRules = { read: staffRead, create: staffWrite, update: staffWrite, delete: staffWrite };

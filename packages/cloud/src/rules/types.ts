@@ -47,6 +47,10 @@ export interface Lookup {
   countEqual(collection: string, field: string, value: JsonValue, exceptPath?: string): number;
   /** A stored document's data, null when it does not exist. */
   get(path: string): JsonMap | null;
+  /** How many documents of `collection` hold every one of the values, not counting `exceptPath`. */
+  countMatching(collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number;
+  /** Whether a staff message gave the customer the voucher. */
+  voucherSent(userId: string, rewardId: string): boolean;
 }
 
 /** One collection's table: every answer defaults to "no". */

@@ -8,6 +8,8 @@ import { createHash } from 'node:crypto';
 import type { Cloud } from '../../cloud';
 import type { JsonMap } from '../../docs/values';
 import { localIsoText } from '../../local_time';
+
+export { parseLocalDate } from '../../local_time';
 import type { IssuerProofs } from './issuer_proofs';
 import type { NetworkStation } from './network';
 import { formatCpf, isPending, judgeReceipt, localDay, RECEIPT_ERRORS, type Verdict } from './outcome';
@@ -23,16 +25,6 @@ export interface ProcessorOptions {
 /** The ledger id of a receipt's credit: no debit or other entry can have this form. */
 export function creditId(receiptId: string, key: string): string {
   return `cupom-${createHash('sha256').update(`${receiptId}|${key}`).digest('hex').slice(0, 40)}`;
-}
-
-/** A stored local date-time text ("2024-05-01T10:15:30.000") as a Date; null when it is not one. */
-export function parseLocalDate(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?/.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s, ms] = m.slice(1).map((v) => Number(v ?? 0));
-  const date = new Date(y!, mo! - 1, d!, h, mi, s, ms);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 export class ReceiptReader {
