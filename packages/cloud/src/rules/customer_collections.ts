@@ -15,7 +15,7 @@ import {
 } from './helpers';
 import { grantId } from './entitlements';
 import type { CollectionRules, WriteRequest } from './types';
-import type { JsonValue } from '../docs/values';
+import type { JsonMap, JsonValue } from '../docs/values';
 import { parseLocalDate } from '../local_time';
 
 /** What the customer app writes on its own profile after creating it. */
@@ -100,6 +100,47 @@ export const ledgerEntries: CollectionRules = {
 const own = (r: { caller: { uid: string }; stored: Record<string, unknown> | null }, key: string): boolean =>
   r.stored !== null && r.stored[key] === r.caller.uid;
 
+/** The ledger entry type a confirmation of the code writes; null when the code names no type. */
+function confirmationType(payment: JsonMap): string | null {
+  const codeType = field(payment, 'codeType');
+  if (codeType === 'discount') return 'desconto';
+  return codeType === 'cashback' || codeType === 'points' ? 'saida' : null;
+}
+
+/**
+ * A code goes from analysis to approved only together with its ledger entry, created in the same
+ * commit under the code's customer, with the code's transaction number and points and the entry
+ * type its code type gives (an old code without a type: a debit or a discount entry).
+ */
+function approvalWithEntry(w: WriteRequest): boolean {
+  const next = w.next!;
+  const points = field(next, 'points') ?? 0;
+  const type = confirmationType(next);
+  const entries = entriesFor(w, next).filter(
+    (c) => field(c.next, 'points') === points && (type === null ? ['saida', 'desconto'].includes(field(c.next, 'type') as string) : field(c.next, 'type') === type),
+  );
+  return entries.length === 1;
+}
+
+/** The ledger entries the commit creates under the code's customer with the code's transaction number. */
+function entriesFor(w: WriteRequest, code: JsonMap): WriteRequest['batch'] {
+  const userId = field(code, 'userId');
+  if (typeof userId !== 'string' || userId === '' || userId.includes('/')) return [];
+  return w.batch.filter(
+    (c) => c.kind === 'create' && c.path.parent === `user_transactions/${userId}/transaction` && field(c.next, 'transactionNumber') === field(code, 'transactionNumber'),
+  );
+}
+
+/** Staff on a code: approval only with its entry, once; an approved code changes only who and whether notified. */
+function staffPaymentUpdate(w: WriteRequest): boolean {
+  const before = field(w.stored, 'status');
+  const after = field(w.next, 'status');
+  // Approving an approved code again, with a second entry, is what a stale confirmation sends.
+  if (before === 'approved') return onlyChanged(w, ['responsible', 'notified']) && entriesFor(w, w.stored!).length === 0;
+  if (after === 'approved') return before === 'analysis' && approvalWithEntry(w);
+  return true;
+}
+
 export const payment: CollectionRules = {
   read: (r) => own(r, 'userId') || isStaff(r.caller),
   create: (w) => {
@@ -115,7 +156,7 @@ export const payment: CollectionRules = {
     );
   },
   update: (w) => {
-    if (isStaff(w.caller)) return true;
+    if (isStaff(w.caller)) return staffPaymentUpdate(w);
     // A pending code may get a voucher attached; nothing else.
     return isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']);
   },

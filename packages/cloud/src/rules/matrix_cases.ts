@@ -66,8 +66,19 @@ export const MATRIX_CASES: MatrixCase[] = [
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).update({ rewardId: 'r1' })),
   },
   {
-    name: 'payment: approve a code',
+    name: 'payment: approve a code with its ledger entry',
     expect: 'N N Y Y Y N N',
+    run: (c) => {
+      c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]);
+      const batch = c.db.batch();
+      batch.set(c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`), { type: 'desconto', points: 0, transactionNumber: 'AB123', status: 'ok' });
+      batch.update(c.db.doc(`payment/${c.cell}`), { status: 'approved', responsible: 'staff' });
+      return batch.commit();
+    },
+  },
+  {
+    name: 'payment: approve a code without its ledger entry',
+    expect: 'N N N N N N N',
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).update({ status: 'approved' })),
   },
   {
