@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { AccountStore } from './auth/accounts';
+import { BlockedIdentities } from './auth/blocked';
 import { loadSigningKeys } from './auth/keys';
 import { Outbox } from './auth/outbox';
 import { AuthService } from './auth/service';
@@ -33,6 +34,7 @@ export class Cloud {
     readonly outbox: Outbox,
     readonly now: () => number,
     readonly entitlements: VoucherEntitlements,
+    readonly blocked: BlockedIdentities,
   ) {}
 
   static async open(options: CloudOptions): Promise<Cloud> {
@@ -42,13 +44,18 @@ export class Cloud {
       const keys = await loadSigningKeys(options.dataDir);
       const outbox = new Outbox(options.dataDir);
       const accounts = new AccountStore(store.db);
+      const blocked = new BlockedIdentities(store.db);
       const auth = new AuthService(accounts, new TokenSigner(keys, now), outbox, {
         now,
-        onAccountDeleted: (uid) => deleteUserData(store, uid),
+        onAccountDeleted: (uid) => {
+          keepBlockedIdentity(store, accounts, blocked, uid, now());
+          deleteUserData(store, uid);
+        },
+        isBlocked: (kind, value) => blocked.has(kind, value),
       });
       const rules = new AccessRules({ ...RULES, ...options.extraRules });
       const files = new FileStore(store.db, join(options.dataDir, 'files'));
-      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now, new VoucherEntitlements(store.db));
+      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now, new VoucherEntitlements(store.db), blocked);
     } catch (err) {
       store.close();
       throw err;
@@ -85,6 +92,22 @@ export class Cloud {
     // A profile without a readable status counts as blocked, never as active.
     const status = profile ? (Object.hasOwn(profile, 'status') && typeof profile.status === 'string' ? profile.status : 'unknown') : null;
     return { uid: claims.uid, email: claims.email, phoneNumber: claims.phoneNumber, role: profile ? (role ?? null) : null, status };
+  }
+}
+
+/** A blocked customer deleting its account leaves its CPF, e-mail and phone behind as blocked. */
+function keepBlockedIdentity(store: DocumentStore, accounts: AccountStore, blocked: BlockedIdentities, uid: string, at: number): void {
+  const profile = store.get(`users/${uid}`).data;
+  if (!profile || profile.status === 'active' || profile.status === undefined) return;
+  const account = accounts.byUid(uid);
+  for (const [kind, value] of [
+    ['cpf', profile.personalIdentifier],
+    ['email', profile.email],
+    ['email', account?.email],
+    ['phone', profile.cellphone],
+    ['phone', account?.phone],
+  ] as const) {
+    if (typeof value === 'string') blocked.add(kind, value, at);
   }
 }
 

@@ -34,7 +34,11 @@ export interface AuthOptions {
   now: () => number;
   /** Called inside the deletion's transaction to remove what the cloud keeps for the user. */
   onAccountDeleted: (uid: string) => void;
+  /** Whether an e-mail or phone belonged to a blocked account that was deleted. */
+  isBlocked?: (kind: 'email' | 'phone', value: string) => boolean;
 }
+
+const BLOCKED_MESSAGE = 'Cadastro recusado: este contato pertence a uma conta bloqueada. Fale com o atendimento.';
 
 function view(a: Account): PublicUser {
   return { uid: a.uid, email: a.email, phoneNumber: a.phone };
@@ -104,6 +108,7 @@ export class AuthService {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
     if (this.accounts.byEmail(address)) throw apiError('email-already-in-use', 'Este e-mail já tem uma conta.');
+    if (this.options.isBlocked?.('email', address)) throw apiError('permission-denied', BLOCKED_MESSAGE);
     const passwordHash = await hashPassword(secret);
     let account: Account;
     try {
@@ -222,6 +227,7 @@ export class AuthService {
 
   async signInWithPhone(verificationId: unknown, code: unknown): Promise<Session> {
     const phone = this.usePhoneCode(verificationId, code);
+    if (!this.accounts.byPhone(phone) && this.options.isBlocked?.('phone', phone)) throw apiError('permission-denied', BLOCKED_MESSAGE);
     const account = this.accounts.transaction(() => this.accounts.byPhone(phone) ?? this.accounts.create({ email: null, phone, passwordHash: null }));
     return this.session(account, this.now());
   }
@@ -238,6 +244,7 @@ export class AuthService {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
     if (this.accounts.byEmail(address)) throw apiError('email-already-in-use', 'Este e-mail já tem uma conta.');
+    if (this.options.isBlocked?.('email', address)) throw apiError('permission-denied', BLOCKED_MESSAGE);
     const passwordHash = await hashPassword(secret);
     try {
       this.accounts.linkEmail(account.uid, address, passwordHash);

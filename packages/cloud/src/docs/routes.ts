@@ -21,6 +21,7 @@ export function lookupIn(cloud: Cloud): Lookup {
       return cloud.store.get(path).data;
     },
     voucherSent: (userId, rewardId) => cloud.entitlements.has(userId, rewardId),
+    blocked: (kind, value) => cloud.blocked.has(kind, value),
   };
 }
 

@@ -13,6 +13,7 @@ import {
   unchanged,
   zero,
 } from './helpers';
+import { apiError } from '../http/errors';
 import { grantId } from './entitlements';
 import type { CollectionRules, WriteRequest } from './types';
 import type { JsonMap, JsonValue } from '../docs/values';
@@ -45,6 +46,16 @@ function cpfFree(w: WriteRequest): boolean {
   return w.lookup.countEqual('users', 'personalIdentifier', cpf!, `users/${w.ids[0]}`) === 0;
 }
 
+/** A profile with the CPF, e-mail or phone of a deleted blocked account is refused, saying why. */
+function refuseBlockedIdentity(w: WriteRequest): void {
+  const blockedBy = [
+    w.lookup.blocked('cpf', field(w.next, 'personalIdentifier')) && 'o CPF',
+    (w.lookup.blocked('email', field(w.next, 'email')) || w.lookup.blocked('email', w.caller.email ?? undefined)) && 'o e-mail',
+    (w.lookup.blocked('phone', field(w.next, 'cellphone')) || w.lookup.blocked('phone', w.caller.phoneNumber ?? undefined)) && 'o telefone',
+  ].find((x) => x);
+  if (blockedBy) throw apiError('permission-denied', `Cadastro recusado: ${blockedBy} pertence a uma conta bloqueada. Fale com o atendimento.`);
+}
+
 /** Role and status changes: adm and master, and only a master touches master accounts. */
 function roleChangeAllowed(w: WriteRequest): boolean {
   if (unchanged(w, ['role', 'status'])) return true;
@@ -61,6 +72,7 @@ export const users: CollectionRules = {
   create: (w) => {
     if (!cpfFree(w)) return false;
     if (isStaff(w.caller)) return roleChangeAllowed({ ...w, stored: { role: 'customer', status: 'active' } });
+    refuseBlockedIdentity(w);
     // Signing up: one's own profile, as an active customer, linked to no partner.
     return (
       w.ids[0] === w.caller.uid &&

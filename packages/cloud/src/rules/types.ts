@@ -51,6 +51,8 @@ export interface Lookup {
   countMatching(collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number;
   /** Whether a staff message gave the customer the voucher. */
   voucherSent(userId: string, rewardId: string): boolean;
+  /** Whether a CPF, e-mail or phone belonged to a blocked account that was deleted. */
+  blocked(kind: 'cpf' | 'email' | 'phone', value: JsonValue | undefined): boolean;
 }
 
 /** One collection's table: every answer defaults to "no". */
