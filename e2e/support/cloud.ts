@@ -39,6 +39,8 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
       TORVEL_DATA_DIR: dataDir,
       TORVEL_ADMIN_EMAIL: admin.email,
       TORVEL_ADMIN_PASSWORD: admin.password,
+      // The development endpoints (the outbox the tests read codes from).
+      TORVEL_DEV: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

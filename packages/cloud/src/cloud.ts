@@ -7,6 +7,7 @@ import { loadSigningKeys } from './auth/keys';
 import { Outbox } from './auth/outbox';
 import { AuthService } from './auth/service';
 import { TokenSigner, type IdClaims } from './auth/tokens';
+import { prepareDatabaseFile, StartupError } from './data_dir';
 import { DocumentStore } from './docs/store';
 import { apiError } from './http/errors';
 import { AccessRules } from './rules/engine';
@@ -39,7 +40,14 @@ export class Cloud {
 
   static async open(options: CloudOptions): Promise<Cloud> {
     const now = options.now ?? Date.now;
-    const store = new DocumentStore(join(options.dataDir, 'torvel.sqlite'));
+    const file = prepareDatabaseFile(options.dataDir);
+    let store: DocumentStore;
+    try {
+      store = new DocumentStore(file);
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      throw new StartupError(`O banco de dados "${file}" está corrompido ou não é um banco do Torvel (${reason}); restaure uma cópia.`);
+    }
     try {
       const keys = await loadSigningKeys(options.dataDir);
       const outbox = new Outbox(options.dataDir);

@@ -50,6 +50,15 @@ export class DocumentStore {
 
   constructor(file: string) {
     this.db = new Database(file);
+    try {
+      this.stmts = this.open();
+    } catch (err) {
+      this.db.close();
+      throw err;
+    }
+  }
+
+  private open() {
     this.db.pragma('journal_mode = WAL');
     // Every acknowledged commit is on disk before the answer leaves.
     this.db.pragma('synchronous = FULL');
@@ -70,7 +79,7 @@ export class DocumentStore {
       INSERT OR IGNORE INTO meta(key, value) VALUES ('version', 0);
     `);
     for (const statement of indexStatements()) this.db.exec(statement);
-    this.stmts = {
+    return {
       get: this.db.prepare<[string], { path: string; id: string; version: number; data: string }>(
         'SELECT path, id, version, json(data) AS data FROM docs WHERE path = ?',
       ),
