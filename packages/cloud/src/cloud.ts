@@ -122,5 +122,9 @@ function keepBlockedIdentity(store: DocumentStore, accounts: AccountStore, block
 /** What goes with an account: its profile and its whole points ledger. */
 export function deleteUserData(store: DocumentStore, uid: string): void {
   store.deleteCollection(`user_transactions/${uid}/transaction`);
-  store.db.prepare('DELETE FROM docs WHERE path IN (?, ?)').run(`user_transactions/${uid}`, `users/${uid}`);
+  // Through a commit, so that the totals the profile counted in move with it.
+  store.commit([
+    { op: 'delete', path: `user_transactions/${uid}` },
+    { op: 'delete', path: `users/${uid}` },
+  ]);
 }

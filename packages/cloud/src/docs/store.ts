@@ -44,9 +44,16 @@ export type WriteCheck = (change: Change, batch: readonly Change[]) => void;
 
 export const MAX_WRITES = 500;
 
+/**
+ * Runs inside every commit, after the checks, with the commit's changes; gives more changes that
+ * the same transaction makes (the totals the changes move), and may note what changed.
+ */
+export type CommitHook = (changes: readonly Change[]) => Change[];
+
 export class DocumentStore {
   readonly db: Database.Database;
   private readonly stmts;
+  private readonly hooks: CommitHook[] = [];
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -95,6 +102,10 @@ export class DocumentStore {
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  addCommitHook(hook: CommitHook): void {
+    this.hooks.push(hook);
   }
 
   get(path: string): StoredDoc {
@@ -161,6 +172,7 @@ export class DocumentStore {
       const changes = this.changesOf(writes);
       if (check) for (const change of changes) check(change, changes);
       if (changes.length === 0) return;
+      for (const hook of this.hooks) changes.push(...hook([...changes]));
       const version = this.stmts.nextVersion.get()!.value;
       for (const c of changes) {
         const p = c.path;

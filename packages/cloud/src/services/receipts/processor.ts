@@ -164,15 +164,17 @@ export class ReceiptReader {
 
   /** Paths of the receipts that wait to be read, oldest document id first, in pages. */
   *pendingPaths(pageSize = 500): Generator<string[]> {
-    const page = this.cloud.store.db.prepare<[{ after: Buffer | null; limit: number }], { path: string; sid: Buffer; data: string }>(
-      `SELECT path, sid, json(data) AS data FROM docs WHERE parent = 'cupom_fiscal' AND (@after IS NULL OR sid > @after) ORDER BY sid LIMIT @limit`,
+    // The first page and the next ones are separate statements, so that each is served by the index.
+    const first = this.cloud.store.db.prepare<[number], { path: string; sid: Buffer; data: string }>(
+      `SELECT path, sid, json(data) AS data FROM docs WHERE parent = 'cupom_fiscal' ORDER BY sid LIMIT ?`,
     );
-    let after: Buffer | null = null;
-    for (;;) {
-      const rows = page.all({ after, limit: pageSize });
-      if (rows.length === 0) return;
-      after = rows[rows.length - 1]!.sid;
+    const next = this.cloud.store.db.prepare<[Buffer, number], { path: string; sid: Buffer; data: string }>(
+      `SELECT path, sid, json(data) AS data FROM docs WHERE parent = 'cupom_fiscal' AND sid > ? ORDER BY sid LIMIT ?`,
+    );
+    let rows = first.all(pageSize);
+    while (rows.length > 0) {
       yield rows.filter((r) => isPending(JSON.parse(r.data) as JsonMap)).map((r) => r.path);
+      rows = next.all(rows[rows.length - 1]!.sid, pageSize);
     }
   }
 }
