@@ -60,7 +60,7 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const reads = ((body.reads as unknown[] | undefined) ?? []).map(parseReadVersion);
     const caller = await cloud.callerOf(request);
     const lookup = lookupIn(cloud);
-    cloud.store.commit(writes, reads, (change, batch) => cloud.rules.checkWrite(caller, change, lookup, batch));
+    await cloud.store.commitGrouped(writes, reads, (change, batch) => cloud.rules.checkWrite(caller, change, lookup, batch));
     return { ok: true };
   });
 }

@@ -44,6 +44,14 @@ export type WriteCheck = (change: Change, batch: readonly Change[]) => void;
 
 export const MAX_WRITES = 500;
 
+interface Queued {
+  writes: Write[];
+  reads: ReadVersion[];
+  check: WriteCheck | undefined;
+  resolve(): void;
+  reject(err: unknown): void;
+}
+
 /**
  * Runs inside every commit, after the checks, with the commit's changes; gives more changes that
  * the same transaction makes (the totals the changes move), and may note what changed.
@@ -54,6 +62,11 @@ export class DocumentStore {
   readonly db: Database.Database;
   private readonly stmts;
   private readonly hooks: CommitHook[] = [];
+  private readonly queue: Queued[] = [];
+  /** Prepared once: one commit, and a group of them (each one then runs as a savepoint). */
+  private readonly transactions;
+  /** Queries' statements by their SQL, reused. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -63,6 +76,27 @@ export class DocumentStore {
       this.db.close();
       throw err;
     }
+    const one = this.db.transaction((writes: Write[], reads: ReadVersion[], check?: WriteCheck) => this.apply(writes, reads, check));
+    const group = this.db.transaction((items: readonly Queued[], failures: Map<number, unknown>) => {
+      items.forEach((item, i) => {
+        try {
+          one(item.writes, item.reads, item.check);
+        } catch (err) {
+          failures.set(i, err);
+        }
+      });
+    });
+    this.transactions = { one, group };
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   private open() {
@@ -134,7 +168,7 @@ export class DocumentStore {
 
   query(q: QuerySpec): StoredDoc[] {
     const built = this.selectSql(q);
-    const rows = this.db.prepare(built.sql).all(...built.params) as { path: string; id: string; version: number; data: string }[];
+    const rows = this.prepared(built.sql).all(...built.params) as { path: string; id: string; version: number; data: string }[];
     if (built.reversed) rows.reverse();
     return rows.map((r) => ({ path: r.path, id: r.id, version: r.version, data: JSON.parse(r.data) as JsonMap }));
   }
@@ -143,11 +177,10 @@ export class DocumentStore {
     const built = buildQuery(q, q.collection);
     const where = built.where.parts.join(' AND ');
     if (built.limit === undefined) {
-      const row = this.db.prepare(`SELECT count(*) AS n FROM docs WHERE ${where}`).get(...built.where.params) as { n: number };
+      const row = this.prepared(`SELECT count(*) AS n FROM docs WHERE ${where}`).get(...built.where.params) as { n: number };
       return row.n;
     }
-    const row = this.db
-      .prepare(`SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${where} ORDER BY ${built.orderBy} LIMIT ?)`)
+    const row = this.prepared(`SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${where} ORDER BY ${built.orderBy} LIMIT ?)`)
       .get(...built.where.params, ...built.orderParams, built.limit) as { n: number };
     return row.n;
   }
@@ -161,26 +194,54 @@ export class DocumentStore {
    */
   commit(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): void {
     if (writes.length > MAX_WRITES) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
-    const run = this.db.transaction(() => {
-      for (const read of reads) {
-        const current = this.stmts.get.get(docPath(read.path).path);
-        if ((current?.version ?? 0) !== read.version) {
-          throw apiError('aborted', `o documento "${read.path}" mudou depois de lido; tente de novo`);
-        }
-      }
-      if (writes.length === 0) return;
-      const changes = this.changesOf(writes);
-      if (check) for (const change of changes) check(change, changes);
-      if (changes.length === 0) return;
-      for (const hook of this.hooks) changes.push(...hook([...changes]));
-      const version = this.stmts.nextVersion.get()!.value;
-      for (const c of changes) {
-        const p = c.path;
-        if (c.next === null) this.stmts.delete.run(p.path);
-        else this.stmts.upsert.run(p.path, p.parent, collectionKind(p.parent), p.id, sortKey(p.id), version, JSON.stringify(c.next));
-      }
+    this.transactions.one.immediate(writes, reads, check);
+  }
+
+  /**
+   * `commit`, grouped with the others that arrive while this one waits for its turn: one SQLite
+   * transaction (one write to disk) for the whole group, each commit in a savepoint of its own,
+   * so each is still all or nothing and fails alone. Resolves only once the group's transaction
+   * is on disk.
+   */
+  commitGrouped(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): Promise<void> {
+    if (writes.length > MAX_WRITES) return Promise.reject(apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ writes, reads, check, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
     });
-    run.immediate();
+  }
+
+  private flush(): void {
+    const group = this.queue.splice(0);
+    const failures = new Map<number, unknown>();
+    try {
+      if (!this.db.open) throw apiError('unavailable', 'o banco de dados foi fechado');
+      this.transactions.group.immediate(group, failures);
+    } catch (err) {
+      for (const item of group) item.reject(err);
+      return;
+    }
+    group.forEach((item, i) => (failures.has(i) ? item.reject(failures.get(i)) : item.resolve()));
+  }
+
+  private apply(writes: Write[], reads: ReadVersion[], check?: WriteCheck): void {
+    for (const read of reads) {
+      const current = this.stmts.get.get(docPath(read.path).path);
+      if ((current?.version ?? 0) !== read.version) {
+        throw apiError('aborted', `o documento "${read.path}" mudou depois de lido; tente de novo`);
+      }
+    }
+    if (writes.length === 0) return;
+    const changes = this.changesOf(writes);
+    if (check) for (const change of changes) check(change, changes);
+    if (changes.length === 0) return;
+    for (const hook of this.hooks) changes.push(...hook([...changes]));
+    const version = this.stmts.nextVersion.get()!.value;
+    for (const c of changes) {
+      const p = c.path;
+      if (c.next === null) this.stmts.delete.run(p.path);
+      else this.stmts.upsert.run(p.path, p.parent, collectionKind(p.parent), p.id, sortKey(p.id), version, JSON.stringify(c.next));
+    }
   }
 
   /** The net change of each document the writes touch, in the order first touched; nothing is written. */
