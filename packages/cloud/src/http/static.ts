@@ -17,6 +17,8 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
       root: staticDir,
       wildcard: true,
       index: ['index.html'],
+      // The build's source maps would hand out the whole app's source: they stay on disk.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, path) {
         // Module scripts are refused by browsers unless served with a JavaScript type.
         if (path.endsWith('.mjs') || path.endsWith('.js')) reply.header('content-type', 'text/javascript; charset=utf-8');
@@ -29,6 +31,7 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     if (path.startsWith(API_PREFIX) || path === API_PREFIX.slice(0, -1)) {
       return reply.status(404).send({ error: { code: 'not-found', message: `Rota desconhecida: ${request.method} ${path}` } });
     }
+    if (path.endsWith('.map')) return reply.status(404).type('text/plain; charset=utf-8').send('Não encontrado.');
     if ((request.method === 'GET' || request.method === 'HEAD') && hasApp) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
     }
