@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/react';
-import { AppCustomerBaseFeatures, ServiceLocator, type Token } from '@torvel/cashback_core';
+import { AppBaseFeatures, AppCustomerBaseFeatures, DefaultLoyaltySystem, ServiceLocator, type Token } from '@torvel/cashback_core';
+import { ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from '@torvel/cashback_adm/settings_check';
 import { AuthService } from '@torvel/authentication';
 import { AppNotification, CUSTOMER_FEATURES_MISSING, LocalNotificationService } from '@torvel/cashback_app';
 import { HttpClient } from '@torvel/platform';
@@ -88,9 +89,14 @@ describe('start-up', () => {
     expect(within(container).queryByText('Pagamentos')).toBeNull();
   });
 
-  it('stops with its message on the screen, and no page, for a build without the customer features', async () => {
-    await expect(start([AppCustomerBaseFeatures])).rejects.toThrow(CUSTOMER_FEATURES_MISSING);
-    expect(within(container).getByRole('alert').textContent).toBe(CUSTOMER_FEATURES_MISSING);
+  it.each([
+    { leaveOut: [AppCustomerBaseFeatures], message: CUSTOMER_FEATURES_MISSING },
+    // The console's code is not loaded yet, but its settings are checked first all the same.
+    { leaveOut: [AppBaseFeatures, AppCustomerBaseFeatures], message: ADM_FEATURES_MISSING },
+    { leaveOut: [DefaultLoyaltySystem], message: DEFAULT_LOYALTY_SYSTEM_MISSING },
+  ])('stops with its message on the screen, and no page, for a build without $leaveOut.0.name', async ({ leaveOut, message }) => {
+    await expect(start(leaveOut)).rejects.toThrow(message);
+    expect(within(container).getByRole('alert').textContent).toBe(message);
     expect(within(container).queryByRole('button', { name: 'Já tenho cadastro' })).toBeNull();
     expect(running.root).toBeNull();
   });
