@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, waitFor, within } from '@testing-library/react';
-import { AppBaseFeatures, AppCustomerBaseFeatures, DefaultLoyaltySystem, ServiceLocator, type Token } from '@torvel/cashback_core';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { AppBaseFeatures, AppCustomerBaseFeatures, DefaultLoyaltySystem, ServiceLocator, ToastOverlay, type Token } from '@torvel/cashback_core';
 import { ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from '@torvel/cashback_adm/settings_check';
-import { AuthService } from '@torvel/authentication';
+import { AuthProvider, AuthService } from '@torvel/authentication';
 import { AppNotification, CUSTOMER_FEATURES_MISSING, LocalNotificationService } from '@torvel/cashback_app';
 import { HttpClient } from '@torvel/platform';
 import { MemoryHttpClient, MemoryPushService, type MemoryPushDevice } from '@torvel/platform/testing';
@@ -119,6 +119,36 @@ describe('start-up', () => {
     expect(cloud.crashReporter.reports[0]).toMatchObject({ message: 'falha solta', fatal: true, userIdentifier: 'undefined' });
     fireEvent.click(within(container).getByRole('button', { name: 'Entrar' }));
     expect(await within(container).findByText('E-mail inválido')).toBeTruthy();
+  });
+
+  it('keeps a page that fails while drawing in its own route, and a failing dialog in the overlay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    const page = within(container);
+    const failing = vi.spyOn(AuthProvider.prototype, 'of').mockImplementation(() => {
+      throw new Error('falha na página de entrada');
+    });
+    fireEvent.click(await page.findByRole('button', { name: 'Já tenho cadastro' }));
+    expect(await page.findByText('falha na página de entrada')).toBeTruthy();
+    await waitFor(() => expect(cloud.crashReporter.reports).toEqual([expect.objectContaining({ fatal: true, message: 'Error: falha na página de entrada' })]));
+
+    failing.mockRestore();
+    fireEvent.click(page.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(await page.findByRole('button', { name: 'Já tenho cadastro' }));
+    expect(await page.findByLabelText('E-mail')).toBeTruthy();
+
+    function Broken(): never {
+      throw new Error('falha no diálogo');
+    }
+    let dismissed!: Promise<void>;
+    act(() => {
+      dismissed = ToastOverlay.showDialog<void>(() => <Broken />);
+    });
+    await dismissed;
+    await waitFor(() => expect(cloud.crashReporter.reports).toHaveLength(2));
+    // The sign-in page under it still works.
+    fireEvent.click(page.getByRole('button', { name: 'Entrar' }));
+    expect(await page.findByText('E-mail inválido')).toBeTruthy();
   });
 
   it('registers the service worker, and has the notification layer listening once the first page shows', async () => {
