@@ -47,8 +47,11 @@ describe('the root page', () => {
     return scripts;
   }
 
-  async function open(kind: 'phone' | 'desktop' = 'phone'): Promise<{ context: BrowserContext; page: Page; scripts: string[] }> {
-    const context = await newContext(browser, cloud.url, kind);
+  async function open(
+    kind: 'phone' | 'desktop' = 'phone',
+    options: Parameters<typeof newContext>[3] = {},
+  ): Promise<{ context: BrowserContext; page: Page; scripts: string[] }> {
+    const context = await newContext(browser, cloud.url, kind, options);
     const page = await context.newPage();
     const scripts = scriptsOf(page);
     await page.goto('/');
@@ -132,7 +135,8 @@ describe('the root page', () => {
 
   /** The master signs in while every script the first load did not fetch fails, as on a poor signal. */
   async function signInWithConsoleBlocked(): Promise<{ context: BrowserContext; page: Page; unblock: () => Promise<void> }> {
-    const { context, page, scripts } = await open('desktop');
+    // Before the service worker has kept the console's code, as on a first visit.
+    const { context, page, scripts } = await open('desktop', { serviceWorkers: 'block' });
     await onboarding(page).waitFor();
     const firstLoad = new Set(scripts);
     const blockNew = (route: Route) => (firstLoad.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected'));
