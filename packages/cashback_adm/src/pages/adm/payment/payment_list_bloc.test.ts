@@ -41,6 +41,23 @@ describe('PaymentListBloc loads', () => {
     expect(bloc.confirmedPayments.value.map((p) => p.responsibleName)).toEqual(['Gil Gerente', 'Otto']);
   });
 
+  it.each([
+    { form: 'a product line without its code', itens: [{ description: 'Gasolina', pointsCI: 1 }] },
+    { form: 'a product line that is not a map', itens: ['Gasolina'] },
+    { form: 'product lines that are not a list', itens: 'Gasolina' },
+  ])('lists every code of the period when one holds $form', async ({ itens }) => {
+    const console = setUpConsole();
+    await console.signIn('master');
+    await seedDay(console, 'gerente');
+    console.payment({ transactionNumber: 'GGG07', date: at(12), userName: 'Gabi Rocha', itens } as never);
+    const bloc = PaymentListBloc.instance();
+    await bloc.getPaymentsByPeriod(today.start, today.end);
+    expect(lists(bloc)).toEqual([
+      ['AAA01', 'BBB02', 'CCC03', 'GGG07'],
+      ['DDD04', 'EEE05'],
+    ]);
+  });
+
   it('shows a manager, in the period and in the search alike, only codes without a responsible or his own', async () => {
     const console = setUpConsole();
     const manager = await console.signIn('manager');
