@@ -23,6 +23,8 @@ import { Feature } from '@torvel/cashback_core';
 import { NotAvailablePage } from '../../widget/not_available_page';
 import { AddOrDeletePointPage } from '../add_or_delete_point/add_or_delete_point_page';
 import { PointHistoryPage } from '../point_history/point_history_page';
+import { ProductPage } from '../product/product_page';
+import { ProductCategoryPage } from '../product_category/product_category_page';
 
 /** What a drawer row does when tapped. */
 export type DrawerAction =
@@ -59,8 +61,8 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { text: 'Promoções', icon: LocalOfferIcon, admOnly: true, action: { kind: 'push', route: 'adm/promotion/PromotionEditPage', page: notYet('Promoções') } },
   { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon, admOnly: true, action: { kind: 'push', route: 'promocao/pontos', page: notYet('Gestão de promoção de pontos') } },
   { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon, admOnly: true, action: { kind: 'push', route: 'adm/partner/PartnerPage', page: notYet('Gestão de empresas/convênios') } },
-  { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon, admOnly: true, action: { kind: 'push', route: 'adm/product/ProductPage', page: notYet('Gestão de produtos e pontos') } },
-  { text: 'Categoria de Produtos', icon: CategoryIcon, admOnly: true, action: { kind: 'push', route: 'product_category', page: notYet('Categoria de Produtos') } },
+  { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon, admOnly: true, action: { kind: 'push', route: 'adm/product/ProductPage', page: () => <ProductPage /> } },
+  { text: 'Categoria de Produtos', icon: CategoryIcon, admOnly: true, action: { kind: 'push', route: 'product_category', page: () => <ProductCategoryPage /> } },
   { text: 'Configurador', icon: SmartToyIcon, admOnly: true, feature: Feature.scraperConfig, action: { kind: 'push', route: 'scraper/config', page: notYet('Configurador') } },
   { text: 'Adicionar / Estornar Pontos', icon: MoneyIcon, admOnly: true, action: { kind: 'push', route: 'gerenciar/pontos', page: () => <AddOrDeletePointPage /> } },
   { text: 'Histórico de pontuação', icon: ChecklistIcon, admOnly: true, action: { kind: 'push', route: 'points/history', page: () => <PointHistoryPage /> } },

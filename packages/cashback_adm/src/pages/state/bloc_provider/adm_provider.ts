@@ -5,6 +5,8 @@ import { NotificationBloc } from '../../adm/notification/notification_bloc';
 import { QRDiscountGeneratorBloc } from '../../adm/discount_generator/qr_discount_generator_bloc';
 import { AddOrDeletePointBloc } from '../../adm/add_or_delete_point/add_or_delete_point_bloc';
 import { PointHistoryBloc } from '../../adm/point_history/point_history_bloc';
+import { ProductBloc } from '../../adm/product/product_bloc';
+import { ProductCategoryBloc } from '../../adm/product_category/product_category_bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AdmBlocType<T extends DisposableBloc = DisposableBloc> = abstract new (...args: any[]) => T;
@@ -29,6 +31,8 @@ export const ADM_BLOCS: readonly AdmBlocEntry[] = [
   { type: DiscountGeneratorBloc, key: 'DiscountGeneratorBloc', make: () => DiscountGeneratorBloc.instance() },
   { type: QRDiscountGeneratorBloc, key: 'QRDiscountGeneratorBloc', make: () => QRDiscountGeneratorBloc.instance() },
   { type: PointHistoryBloc, key: 'PointHistoryBloc', make: () => PointHistoryBloc.instance() },
+  { type: ProductBloc, key: 'ProductBloc', make: () => ProductBloc.instance() },
+  { type: ProductCategoryBloc, key: 'ProductCategoryBloc', make: () => ProductCategoryBloc.instance() },
 ];
 
 /**
