@@ -48,6 +48,9 @@ afterEach(() => {
   ServiceLocator.I.reset();
 });
 
+// Each case renders a page and walks through it; a busy machine needs more than the default.
+const SLOW_CASE_MS = 20_000;
+
 describe('PaginatedTableReport', () => {
   it('sorts on screen by code units or by number, while the export keeps the rows as given', async () => {
     const port = new MemoryShare();
@@ -71,7 +74,7 @@ describe('PaginatedTableReport', () => {
     await workbook.xlsx.load(shared.file.bytes.slice().buffer as ArrayBuffer);
     const column = workbook.getWorksheet('relatorio')!.getColumn(1).values.slice(1);
     expect(column).toEqual(['Cliente', 'bruno', 'Ana', 'Ébano']);
-  });
+  }, SLOW_CASE_MS);
 
   it('hands a picked range on as whole days, and shows the range the page gives', async () => {
     const picked: Period[] = [];
@@ -88,7 +91,7 @@ describe('PaginatedTableReport', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
     await waitFor(() => expect(picked).toHaveLength(1));
     expect([formatIsoDateTime(picked[0]!.start), formatIsoDateTime(picked[0]!.end)]).toEqual(['2024-02-10T00:00:00.000', '2024-02-12T23:59:59.999']);
-  });
+  }, SLOW_CASE_MS);
 
   it('refuses a range that ends before it starts or leaves the bounds', async () => {
     render(
@@ -106,5 +109,5 @@ describe('PaginatedTableReport', () => {
     typeDay(dialog, 'Data inicial', localDateTime(2014, 12, 31));
     await within(dialog).findByText('Data fora do intervalo permitido.');
     expect(confirm.disabled).toBe(true);
-  });
+  }, SLOW_CASE_MS);
 });

@@ -5,11 +5,11 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useContextExtension } from './context_extension';
 
-/** A console page's title bar, black on white and flat, with the back button. */
-export function AdmAppBar(props: { title: string }) {
+/** A console page's title bar with the back button: black on white and flat, or in the theme's colours. */
+export function AdmAppBar(props: { title: string; themed?: boolean }) {
   const context = useContextExtension();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: 'white', color: 'black' }}>
+    <AppBar position="static" elevation={props.themed ? undefined : 0} sx={props.themed ? undefined : { bgcolor: 'white', color: 'black' }}>
       <Toolbar>
         <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={() => context.pop()}>
           <ArrowBackIcon />

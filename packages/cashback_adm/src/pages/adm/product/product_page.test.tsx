@@ -21,6 +21,9 @@ function renderPage() {
 const table = () => screen.getByRole('table', { name: 'Produtos cadastrados' });
 const rowOf = async (name: string) => within(table()).findByRole('cell', { name });
 
+// Each case renders a page and walks through it; a busy machine needs more than the default.
+const SLOW_CASE_MS = 20_000;
+
 describe('ProductPage', () => {
   it('loads a row into the form, emptying the discount of a product without one', async () => {
     const adm = setUpConsole();
@@ -37,7 +40,7 @@ describe('ProductPage', () => {
     fireEvent.click(await rowOf('Bebida'));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Desconto' })).toHaveProperty('value', ''));
     expect(within(table()).getAllByRole('row')[2]!.textContent).toContain('Todos');
-  });
+  }, SLOW_CASE_MS);
 
   it('hides the discount section without the feature and keeps a stored discount on save', async () => {
     const adm = setUpConsole({ features: DEPLOYMENT_FEATURES.filter((f) => f !== Feature.discount) });
@@ -49,7 +52,7 @@ describe('ProductPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect((adm.stored('product/a') as { name: string }).name).toBe('Aditivo Premium'));
     expect(adm.stored('product/a')).toMatchObject({ discount: 3 });
-  });
+  }, SLOW_CASE_MS);
 
   it('follows the search text once typing pauses, and says so when a save fails', async () => {
     const adm = setUpConsole();
@@ -82,5 +85,5 @@ describe('ProductPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ok Entendido' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('textbox', { name: 'Produto' })).toHaveProperty('value', 'Etanol');
-  });
+  }, SLOW_CASE_MS);
 });

@@ -8,13 +8,11 @@ import Typography from '@mui/material/Typography';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import {
   AppBaseFeatures,
-  CalcType,
   Feature,
   GasStationService,
   ImagePicker,
   ImagePickerController,
   LoadingOverlay,
-  PointType,
   ProductRelationshipException,
   ServiceLocator,
   VisibilityType,
@@ -30,6 +28,7 @@ import { AdmAppBar } from '../../widget/adm_app_bar';
 import { useFieldError } from '../../widget/field_error';
 import { readDecimal, readGrouped } from '../../widget/number_text';
 import { showStationMultiSelectDialog } from '../../widget/station_multi_select_dialog';
+import { RateTypeSwitches } from '../../widget/rate_type_switches';
 import { TypeAheadField } from '../../widget/type_ahead_field';
 import { showWarningDialog } from '../../widget/warning_dialog';
 import { DiscountForm } from './discount_form';
@@ -308,14 +307,7 @@ export function ProductPage() {
           </Box>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 2 }}>
-          <FormControlLabel
-            label="Pontuar Por Unidade"
-            control={<Switch checked={pointType === PointType.amount} onChange={(_, on) => model.updatePointType(on ? PointType.amount : PointType.monetary)} />}
-          />
-          <FormControlLabel
-            label="Cashback com porcentagem (5% = 0.05)"
-            control={<Switch checked={calcType === CalcType.percentage} onChange={(_, on) => model.updateCalcType(on ? CalcType.percentage : CalcType.points)} />}
-          />
+          <RateTypeSwitches pointType={pointType} calcType={calcType} onPointType={model.updatePointType} onCalcType={model.updateCalcType} />
           <FormControlLabel
             label="Visualizar no catálogo"
             control={<Switch checked={visibility === VisibilityType.store} onChange={(_, on) => model.updateVisibility(on ? VisibilityType.store : VisibilityType.none)} />}

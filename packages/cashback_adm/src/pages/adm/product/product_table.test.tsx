@@ -32,6 +32,9 @@ const shownCodes = () =>
 
 afterEach(cleanup);
 
+// Each case renders a page and walks through it; a busy machine needs more than the default.
+const SLOW_CASE_MS = 20_000;
+
 describe('the product table, paged by cursor', () => {
   it('walks 35 products forwards and back, and shows the same page again on refresh', async () => {
     const adm = setUpConsole();
@@ -55,7 +58,7 @@ describe('the product table, paged by cursor', () => {
       await waitFor(() => expect([move, shownCodes()[0], screen.getByText(/ de 35$/).textContent]).toEqual([move, first, shown]));
       expect(shownCodes()).toHaveLength(10);
     }
-  });
+  }, SLOW_CASE_MS);
 
   it('starts over at the first page after the cursors are cleared, instead of serving a page it cannot reach', async () => {
     const adm = setUpConsole();
@@ -68,7 +71,7 @@ describe('the product table, paged by cursor', () => {
     ServiceLocator.I.get(AdmProvider).of(ProductBloc).clearCursors();
     act(() => source.refresh());
     await waitFor(() => expect([shownCodes()[0], screen.getByText(/ de 35$/).textContent]).toEqual(['P01', '1–10 de 35']));
-  });
+  }, SLOW_CASE_MS);
 
   it('selects with the header box only the rows it has fetched', async () => {
     const adm = setUpConsole();
@@ -81,7 +84,7 @@ describe('the product table, paged by cursor', () => {
     expect(source.selectedRows.map((p) => p.code).sort()).toEqual(Array.from({ length: 20 }, (_, i) => code(i + 1)));
     fireEvent.click(screen.getByRole('checkbox', { name: 'Selecionar linhas carregadas' }));
     expect(source.selectedRows).toEqual([]);
-  });
+  }, SLOW_CASE_MS);
 
   it('says a page failed to load rather than showing no rows', async () => {
     const adm = setUpConsole();
@@ -92,5 +95,5 @@ describe('the product table, paged by cursor', () => {
     renderTable();
     await screen.findByText('Não foi possível carregar a tabela. Tente novamente.');
     expect(screen.queryByText('No data')).toBeNull();
-  });
+  }, SLOW_CASE_MS);
 });

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { CalcType, PointType, ProductCategoryDuplicatedException, ServiceLocator, useValueSubject } from '@torvel/cashback_core';
+import { ProductCategoryDuplicatedException, ServiceLocator, useValueSubject } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { useFieldError } from '../../widget/field_error';
+import { RateTypeSwitches } from '../../widget/rate_type_switches';
 import { showWarningDialog } from '../../widget/warning_dialog';
 import { ProductCategoryBloc } from './product_category_bloc';
 import { InvalidFieldsException } from './product_category_model';
@@ -73,14 +72,7 @@ export function CategoryForm() {
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap' }}>
-        <FormControlLabel
-          label="Pontuar Por Unidade"
-          control={<Switch checked={pointType === PointType.amount} onChange={(_, on) => model.updatePointByUnit(on ? PointType.amount : PointType.monetary)} />}
-        />
-        <FormControlLabel
-          label="Cashback com porcentagem (5% = 0.05)"
-          control={<Switch checked={calcType === CalcType.percentage} onChange={(_, on) => model.updateCalcType(on ? CalcType.percentage : CalcType.points)} />}
-        />
+        <RateTypeSwitches pointType={pointType} calcType={calcType} onPointType={model.updatePointByUnit} onCalcType={model.updateCalcType} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
