@@ -73,9 +73,9 @@ describe('the console menu', () => {
     renderHome(UserRole.adm);
     fireEvent.change(screen.getByRole('textbox', { name: 'Pesquisar' }), { target: { value: 'Maria' } });
     openMenu();
-    fireEvent.click(within(menu()).getByRole('button', { name: 'Gestão de produtos e pontos' }));
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Recompensa' }));
     expect(await screen.findByText(NOT_AVAILABLE_TEXT)).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Gestão de produtos e pontos' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Recompensa' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Pagamentos' })).toBeTruthy());
     expect((screen.getByRole('textbox', { name: 'Pesquisar' }) as HTMLInputElement).value).toBe('Maria');
@@ -116,6 +116,8 @@ describe('the console menu', () => {
   it.each([
     ['Adicionar / Estornar Pontos', 'Adicionar / Estornar Pontos'],
     ['Histórico de pontuação', 'Histórico de pontuação'],
+    ['Gestão de produtos e pontos', 'Gestão de produtos e pontos'],
+    ['Categoria de Produtos', 'Categoria de Produtos'],
   ])('opens the page of "%s"', async (entry, heading) => {
     const console = setUpConsole();
     await console.signIn('adm');

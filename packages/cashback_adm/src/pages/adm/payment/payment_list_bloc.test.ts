@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PaymentService, ServiceLocator, formatIsoDateTime, localDateTime, type Payment } from '@torvel/cashback_core';
 import { setUpConsole, type Console } from '../../../testing/console_fixture';
 import { PaymentListBloc } from './payment_list_bloc';
-import { todayPeriod } from '../../widget/period';
+import { todayPeriod } from '@torvel/report_tables';
 
 const now = new Date();
 const at = (hour: number, minute = 0, second = 0, ms = 0) =>
