@@ -30,6 +30,7 @@ import { PointHistoryBloc } from './adm/point_history/point_history_bloc';
 import { QRDiscountGeneratorBloc } from './adm/discount_generator/qr_discount_generator_bloc';
 import { ProductBloc } from './adm/product/product_bloc';
 import { ProductCategoryBloc } from './adm/product_category/product_category_bloc';
+import { RewardBloc } from './adm/reward/reward_bloc';
 
 /** Who may open a console page. The drawer row of the page shows under the same rule. */
 export interface AdmRouteRule {
@@ -85,7 +86,13 @@ export const ADM_PAGES = {
   'fechamento/mensal/': { rule: { admOnly: true }, drawer: { text: 'Fechamento mensal', icon: QueryStatsIcon } },
   // A deployment that switches `bi` on brings the page of this name; this one has none.
   'sales/bi/': { rule: { admOnly: true, feature: Feature.bi }, drawer: { text: 'BI Vendas', icon: AnalyticsIcon } },
-  'reward/register/': { rule: { admOnly: true }, drawer: { text: 'Recompensa', icon: ShopIcon } },
+  'reward/register/': {
+    rule: { admOnly: true },
+    drawer: { text: 'Recompensa', icon: ShopIcon },
+    page: () => import('./adm/reward/reward_page').then((m) => () => <m.RewardPage />),
+    // The customer face keeps its own bloc of this class name under another key.
+    blocs: [bloc(RewardBloc, 'RewardBloc')],
+  },
   'adm/promotion/PromotionEditPage': { rule: { admOnly: true }, drawer: { text: 'Promoções', icon: LocalOfferIcon } },
   'promocao/pontos': { rule: { admOnly: true }, drawer: { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon } },
   'adm/partner/PartnerPage': { rule: { admOnly: true }, drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon } },

@@ -28,6 +28,8 @@ import {
   ProductCategoryService,
   ProductRepository,
   ProductService,
+  RewardRepository,
+  RewardService,
   ScraperRepository,
   ScraperService,
   ServiceLocator,
@@ -126,6 +128,7 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
     new ProductService(new ProductRepository(db, storage), new PointsPromotionRepository(db, storage), new PartnershipRepository(db)),
   );
   locator.registerSingleton(ProductCategoryService, new ProductCategoryService(new ProductCategoryRepository(db), new ProductRepository(db, storage)));
+  locator.registerSingleton(RewardService, new RewardService(new RewardRepository(db)));
   locator.registerSingleton(ScraperService, new ScraperService(new ScraperRepository(db)));
   locator.registerSingleton(GasStationService, GasStationService.instance(locator));
   const sender = {

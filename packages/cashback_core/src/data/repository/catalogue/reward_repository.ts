@@ -38,6 +38,13 @@ export class RewardRepository {
     return !(await this.rewards.where('code', '==', code).limit(1).get()).empty;
   }
 
+  /** Whether a reward other than the one of `id` has exactly this code (a new reward has no id). */
+  async codeHeldByAnother(code: string, id: string | null): Promise<boolean> {
+    // Two documents are enough: the reward's own and one other.
+    const found = await this.rewards.where('code', '==', code).limit(2).get();
+    return found.docs.some((doc) => doc.id !== id);
+  }
+
   /** Stores the reward under a new id and gives the same record with that id set. */
   async add(reward: Reward): Promise<Reward> {
     reward.id = (await this.rewards.add(reward.toJson())).id;

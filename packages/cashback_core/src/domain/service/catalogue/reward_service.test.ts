@@ -76,4 +76,17 @@ describe('vouchers', () => {
     expect(await service.delete(reward.id!)).toBe(false);
     expect(Object.keys(db.dump())).toEqual([]);
   });
+
+  it('tells a code held by another reward from the reward\'s own code', async () => {
+    const { service } = setUp();
+    const first = await service.add(makeReward({ code: 'NATAL10' }));
+    const second = await service.add(makeReward({ code: 'OUTRO' }));
+    expect(await service.codeHeldByAnother('NATAL10', null)).toBe(true);
+    expect(await service.codeHeldByAnother('NATAL10', first.id)).toBe(false);
+    expect(await service.codeHeldByAnother('NATAL10', second.id)).toBe(true);
+    expect(await service.codeHeldByAnother('natal10', null)).toBe(false);
+    await service.add(makeReward({ code: 'NATAL10' }));
+    // Two rewards of one code (stored before codes were checked): each sees the other.
+    expect(await service.codeHeldByAnother('NATAL10', first.id)).toBe(true);
+  });
 });

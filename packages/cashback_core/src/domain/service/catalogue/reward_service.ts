@@ -34,6 +34,11 @@ export class RewardService {
     return this.repository.exists(code);
   }
 
+  /** Whether a reward other than the one of `id` has exactly this code; null stands for a new reward. */
+  codeHeldByAnother(code: string, id: string | null): Promise<boolean> {
+    return this.repository.codeHeldByAnother(code, id);
+  }
+
   add(reward: Reward): Promise<Reward> {
     return this.repository.add(reward);
   }
