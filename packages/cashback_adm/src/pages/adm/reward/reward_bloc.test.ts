@@ -18,7 +18,7 @@ import { DATE_ORDER_TEXT, GENERIC_TITLE, INVALID_CNPJ_TEXT, NO_ITEM_TEXT, Reward
 
 afterEach(() => BlocInstanceCache.disposeAll());
 
-const errorOf = (subject: ValueSubject<unknown>) => (subject.hasError ? subject.errorOrNull : null);
+const errorOf = <T>(subject: ValueSubject<T>) => (subject.hasError ? subject.errorOrNull : null);
 
 /** A model filled as staff would fill a voucher that can be saved. */
 function fill(model: RewardModel, code: string): void {
@@ -70,7 +70,7 @@ describe('the reward form model', () => {
     model.updateFinalDate(localDateTime(2027, 1, 1, 23, 59, 59));
     expect(() => model.isValid()).toThrow(WeekdayNotFoundException);
     expect([model.productsCode, model.categoriesId].map(errorOf)).toEqual([NO_ITEM_TEXT, NO_ITEM_TEXT]);
-    expect([model.rewardValue, model.code, model.rewardMaxValue].map(errorOf)).toEqual(['Campo Obrigátorio', 'Campo Obrigátorio', 'Campo Obrigátorio']);
+    expect([errorOf(model.rewardValue), errorOf(model.code), errorOf(model.rewardMaxValue)]).toEqual(['Campo Obrigátorio', 'Campo Obrigátorio', 'Campo Obrigátorio']);
     expect(errorOf(model.initialDate)).toBe(DATE_ORDER_TEXT);
     expect([model.maxRewardPerUser, model.minPurchaseValue, model.maxRewardUsage].map(errorOf)).toEqual([null, null, null]);
     fill(model, 'X');
