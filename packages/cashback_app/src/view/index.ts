@@ -15,6 +15,7 @@ export { SavingsListPage } from './pages/histories/savings_list_page';
 export { PointListPage } from './pages/histories/point_list_page';
 export { ExchangeCartPage } from './pages/cart/exchange_cart_page';
 export { GasStationMaps } from './pages/map/gas_station_maps';
+export { PagesOnDemand } from './pages/pages_on_demand';
 export { AccountPage } from './pages/account/account_page';
 export { AccountEditPage } from './pages/account/account_edit_page';
 export { NotificationListPage } from './pages/notifications/notification_list_page';
