@@ -23,7 +23,9 @@ import { Feature } from '@torvel/cashback_core';
 import { NotAvailablePage } from '../../widget/not_available_page';
 import { AddOrDeletePointPage } from '../add_or_delete_point/add_or_delete_point_page';
 import { PointHistoryPage } from '../point_history/point_history_page';
+import { PointsPromotionPage } from '../points_promotion/points_promotion_page';
 import { ProductPage } from '../product/product_page';
+import { PromotionEditPage } from '../promotion/promotion_edit_page';
 import { ProductCategoryPage } from '../product_category/product_category_page';
 
 /** What a drawer row does when tapped. */
@@ -58,8 +60,8 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   // drawer closes like for every other page: left open, it would cover the pushed page.
   { text: 'BI Vendas', icon: AnalyticsIcon, admOnly: true, feature: Feature.bi, action: { kind: 'push', route: 'sales/bi/', page: notYet('BI Vendas') } },
   { text: 'Recompensa', icon: ShopIcon, admOnly: true, action: { kind: 'push', route: 'reward/register/', page: notYet('Recompensa') } },
-  { text: 'Promoções', icon: LocalOfferIcon, admOnly: true, action: { kind: 'push', route: 'adm/promotion/PromotionEditPage', page: notYet('Promoções') } },
-  { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon, admOnly: true, action: { kind: 'push', route: 'promocao/pontos', page: notYet('Gestão de promoção de pontos') } },
+  { text: 'Promoções', icon: LocalOfferIcon, admOnly: true, action: { kind: 'push', route: 'adm/promotion/PromotionEditPage', page: () => <PromotionEditPage /> } },
+  { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon, admOnly: true, action: { kind: 'push', route: 'promocao/pontos', page: () => <PointsPromotionPage /> } },
   { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon, admOnly: true, action: { kind: 'push', route: 'adm/partner/PartnerPage', page: notYet('Gestão de empresas/convênios') } },
   { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon, admOnly: true, action: { kind: 'push', route: 'adm/product/ProductPage', page: () => <ProductPage /> } },
   { text: 'Categoria de Produtos', icon: CategoryIcon, admOnly: true, action: { kind: 'push', route: 'product_category', page: () => <ProductCategoryPage /> } },

@@ -5,7 +5,9 @@ import { NotificationBloc } from '../../adm/notification/notification_bloc';
 import { QRDiscountGeneratorBloc } from '../../adm/discount_generator/qr_discount_generator_bloc';
 import { AddOrDeletePointBloc } from '../../adm/add_or_delete_point/add_or_delete_point_bloc';
 import { PointHistoryBloc } from '../../adm/point_history/point_history_bloc';
+import { PointsPromotionBloc } from '../../adm/points_promotion/points_promotion_bloc';
 import { ProductBloc } from '../../adm/product/product_bloc';
+import { PromotionEditBloc } from '../../adm/promotion/promotion_edit_bloc';
 import { ProductCategoryBloc } from '../../adm/product_category/product_category_bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -33,6 +35,8 @@ export const ADM_BLOCS: readonly AdmBlocEntry[] = [
   { type: PointHistoryBloc, key: 'PointHistoryBloc', make: () => PointHistoryBloc.instance() },
   { type: ProductBloc, key: 'ProductBloc', make: () => ProductBloc.instance() },
   { type: ProductCategoryBloc, key: 'ProductCategoryBloc', make: () => ProductCategoryBloc.instance() },
+  { type: PointsPromotionBloc, key: 'PointsPromotionBloc', make: () => PointsPromotionBloc.instance() },
+  { type: PromotionEditBloc, key: 'PromotionEditBloc', make: () => PromotionEditBloc.instance() },
 ];
 
 /**
