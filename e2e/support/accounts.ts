@@ -1,5 +1,7 @@
 // Accounts for browser tests: the cloud's master signs in, and makes staff of a role.
+import type { Browser, Page } from 'playwright-core';
 import { postJson, signInAdmin, type RunningCloud } from './cloud';
+import { newContext, signInWithEmail } from './browser';
 
 export interface Session {
   user: { uid: string };
@@ -32,4 +34,25 @@ export async function makeStaff(cloud: RunningCloud, who: Person, role: 'adm' | 
   const staff = await postJson<Session>(cloud, '/api/auth/sign-up', { email: who.email, password: who.password });
   await commit(cloud, master.idToken, { [`users/${staff.user.uid}`]: { name: who.name, email: who.email, role, status: 'active' } });
   return { master, staff };
+}
+
+/**
+ * Makes `who` an adm, signs in on a desktop page and opens the drawer entry `entry`, waiting for
+ * the page's heading (`heading`, the entry's text by default).
+ */
+export async function openConsoleEntry(
+  browser: Browser,
+  cloud: RunningCloud,
+  who: Person,
+  entry: string,
+  heading: string = entry,
+): Promise<{ page: Page; master: Session }> {
+  const { master } = await makeStaff(cloud, who, 'adm');
+  const page = await (await newContext(browser, cloud.url, 'desktop')).newPage();
+  await signInWithEmail(page, who);
+  await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+  return { page, master };
 }

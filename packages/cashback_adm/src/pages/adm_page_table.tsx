@@ -29,6 +29,8 @@ import { PaymentListBloc } from './adm/payment/payment_list_bloc';
 import { PointHistoryBloc } from './adm/point_history/point_history_bloc';
 import { QRDiscountGeneratorBloc } from './adm/discount_generator/qr_discount_generator_bloc';
 import { ProductBloc } from './adm/product/product_bloc';
+import { PointsPromotionBloc } from './adm/points_promotion/points_promotion_bloc';
+import { PromotionEditBloc } from './adm/promotion/promotion_edit_bloc';
 import { ProductCategoryBloc } from './adm/product_category/product_category_bloc';
 
 /** Who may open a console page. The drawer row of the page shows under the same rule. */
@@ -86,8 +88,18 @@ export const ADM_PAGES = {
   // A deployment that switches `bi` on brings the page of this name; this one has none.
   'sales/bi/': { rule: { admOnly: true, feature: Feature.bi }, drawer: { text: 'BI Vendas', icon: AnalyticsIcon } },
   'reward/register/': { rule: { admOnly: true }, drawer: { text: 'Recompensa', icon: ShopIcon } },
-  'adm/promotion/PromotionEditPage': { rule: { admOnly: true }, drawer: { text: 'Promoções', icon: LocalOfferIcon } },
-  'promocao/pontos': { rule: { admOnly: true }, drawer: { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon } },
+  'adm/promotion/PromotionEditPage': {
+    rule: { admOnly: true },
+    drawer: { text: 'Promoções', icon: LocalOfferIcon },
+    page: () => import('./adm/promotion/promotion_edit_page').then((m) => () => <m.PromotionEditPage />),
+    blocs: [bloc(PromotionEditBloc, 'PromotionEditBloc')],
+  },
+  'promocao/pontos': {
+    rule: { admOnly: true },
+    drawer: { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon },
+    page: () => import('./adm/points_promotion/points_promotion_page').then((m) => () => <m.PointsPromotionPage />),
+    blocs: [bloc(PointsPromotionBloc, 'PointsPromotionBloc')],
+  },
   'adm/partner/PartnerPage': { rule: { admOnly: true }, drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon } },
   'adm/product/ProductPage': {
     rule: { admOnly: true },

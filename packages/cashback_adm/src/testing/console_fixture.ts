@@ -24,6 +24,9 @@ import {
   PointsExpire,
   PointsMonetaryService,
   PointsPromotionRepository,
+  PointsPromotionService,
+  PromotionRepository,
+  PromotionService,
   ProductCategoryRepository,
   ProductCategoryService,
   ProductRepository,
@@ -126,6 +129,8 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
     new ProductService(new ProductRepository(db, storage), new PointsPromotionRepository(db, storage), new PartnershipRepository(db)),
   );
   locator.registerSingleton(ProductCategoryService, new ProductCategoryService(new ProductCategoryRepository(db), new ProductRepository(db, storage)));
+  locator.registerSingleton(PointsPromotionService, new PointsPromotionService(new PointsPromotionRepository(db, storage)));
+  locator.registerSingleton(PromotionService, new PromotionService(new PromotionRepository(db, storage)));
   locator.registerSingleton(ScraperService, new ScraperService(new ScraperRepository(db)));
   locator.registerSingleton(GasStationService, GasStationService.instance(locator));
   const sender = {
