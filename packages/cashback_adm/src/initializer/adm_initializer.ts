@@ -3,6 +3,7 @@ import { AppBaseFeatures, DefaultLoyaltySystem, type ServiceLocator, type Token 
 import { AdmProvider } from '../pages/state/bloc_provider/adm_provider';
 import { ADM_BLOCS } from '../pages/adm_page_table';
 import { OpenPaymentService } from '../domain/service/open_payment_service';
+import { ChatLinkService } from '../domain/service/chat_link_service';
 
 /** A setting the build must register is missing. */
 export class MissingPluginException extends Error {
@@ -28,6 +29,7 @@ export class AdmInitializer {
     // The console's service of open payment codes. Built on first use: the core services it
     // takes may be registered after this step.
     registerLazily(locator, OpenPaymentService, () => OpenPaymentService.instance());
+    registerLazily(locator, ChatLinkService, () => ChatLinkService.instance());
   }
 }
 
