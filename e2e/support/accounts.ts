@@ -1,7 +1,9 @@
 // Accounts and documents made through the local cloud's own API, each call as the person whose
 // ID token it carries (and so under the cloud's access rules).
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { newContext, signInWithEmail } from './browser';
 import { postJson, type RunningCloud } from './cloud';
+import { isolate } from './isolation';
 
 export interface Session {
   user: { uid: string };
@@ -55,4 +57,14 @@ export function storedTitles(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+/** A desktop browser signed in as a staff member, kept on the test's server, on the payments page. */
+export async function staffConsole(browser: Browser, cloud: RunningCloud, who: { email: string; password: string }): Promise<Page> {
+  const context = await newContext(browser, cloud.url, 'desktop');
+  await isolate(context, cloud.url);
+  const page = await context.newPage();
+  await signInWithEmail(page, who);
+  await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+  return page;
 }

@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { formatIsoDateTime } from '@torvel/cashback_core';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
-import { cloudApi, storedTitles, type Session } from '../support/accounts';
-import { externalLinks, isolate } from '../support/isolation';
+import { cloudApi, staffConsole, storedTitles, type Session } from '../support/accounts';
+import { externalLinks } from '../support/isolation';
 
 const ANA = { email: 'ana.adm@torvel.test', password: 'senha-da-ana-1', name: 'Ana Admin' };
 const GIL = { email: 'gil.gerente@torvel.test', password: 'senha-do-gil-1', name: 'Gil Gerente' };
@@ -48,14 +48,6 @@ describe('the payments table actions', () => {
   /** The balance as the stored ledger gives it: credits less debits (none of them expired here). */
   const balance = async () => (await ledger()).reduce((sum, e) => sum + (e.type === 'entrada' ? Number(e.points) : e.type === 'saida' ? -Number(e.points) : 0), 0);
 
-  async function console(who: { email: string; password: string }) {
-    const context = await newContext(browser, cloud.url, 'desktop');
-    await isolate(context, cloud.url);
-    const page = await context.newPage();
-    await signInWithEmail(page, who);
-    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
-    return page;
-  }
   const confirmedRow = async (page: Page, number: string) => {
     await page.getByRole('tab', { name: 'Confirmadas' }).click();
     const row = page.getByRole('table', { name: 'Confirmadas' }).getByRole('row').filter({ hasText: number });
@@ -72,7 +64,7 @@ describe('the payments table actions', () => {
     await api.set(token, `user_transactions/${maria.user.uid}/transaction/produtos`, entry('entrada', 12, 'DEL01'));
     expect(await balance()).toBe(before - 288);
 
-    const page = await console(ANA);
+    const page = await staffConsole(browser, cloud, ANA);
     const row = await confirmedRow(page, 'DEL01');
     await row.getByRole('button', { name: 'Excluir' }).click();
     const question = page.getByRole('dialog', { name: 'Atenção' });
@@ -97,7 +89,7 @@ describe('the payments table actions', () => {
     await signInWithEmail(phone, MARIA);
     await phone.getByRole('navigation', { name: 'Navegação principal' }).waitFor();
 
-    const page = await console(ANA);
+    const page = await staffConsole(browser, cloud, ANA);
     const row = await confirmedRow(page, 'EXC01');
     await row.getByRole('button', { name: 'Produto Resgatado' }).click();
     const dialog = page.getByRole('dialog', { name: 'Produto Resgatado' });
@@ -121,7 +113,7 @@ describe('the payments table actions', () => {
     await api.set(token, 'payment/acoesResp001', code('RSP01', { points: 100 }));
     // A code without responsible, which every manager sees: once it shows, the load has arrived.
     await api.set(token, 'payment/acoesResp002', code('RSP02', { points: 100, responsible: '' }));
-    const page = await console(ANA);
+    const page = await staffConsole(browser, cloud, ANA);
     const row = await confirmedRow(page, 'RSP01');
     await row.getByRole('button', { name: 'Alterar responsável' }).click();
     const sheet = page.getByRole('dialog', { name: 'Responsável' });
@@ -133,7 +125,7 @@ describe('the payments table actions', () => {
     await expect.poll(() => row.textContent()).toContain(GIL.name);
     expect(await api.read(token, 'payment/acoesResp001')).toMatchObject({ status: 'approved', responsible: gil.user.uid });
 
-    const [gilPage, biaPage] = await Promise.all([console(GIL), console(BIA)]);
+    const [gilPage, biaPage] = await Promise.all([staffConsole(browser, cloud, GIL), staffConsole(browser, cloud, BIA)]);
     await confirmedRow(gilPage, 'RSP01');
     await confirmedRow(biaPage, 'RSP02');
     expect(await biaPage.getByRole('table', { name: 'Confirmadas' }).getByRole('row').filter({ hasText: 'RSP01' }).count()).toBe(0);
