@@ -2,7 +2,7 @@
 // ID token it carries (and so under the cloud's access rules).
 import type { Browser, Page } from 'playwright-core';
 import { newContext, signInWithEmail } from './browser';
-import { postJson, type RunningCloud } from './cloud';
+import { postJson, signInAdmin, type RunningCloud } from './cloud';
 import { isolate } from './isolation';
 
 export interface Session {
@@ -28,11 +28,12 @@ export function cloudApi(cloud: RunningCloud) {
     read: async (token: string, path: string) => (await api<{ data: Record<string, unknown> | null }>('/api/db/get', { path }, token)).data,
     query: async (token: string, collection: string) =>
       (await api<{ docs: { path: string; data: Record<string, unknown> }[] }>('/api/db/query', { query: { collection } }, token)).docs,
+    /** The master's ID token; the cloud's first start may still be making the account. */
+    master: async () => (await signInAdmin<Session>(cloud)).idToken,
     /** Signs the person up and has the master write the profile with that role; gives the session. */
     async account(who: Person, role: 'customer' | 'adm' | 'manager', profile: Record<string, unknown> = {}): Promise<Session> {
       const session = await this.signUp(who);
-      const master = await signIn(cloud.admin);
-      await set(master.idToken, `users/${session.user.uid}`, { name: who.name, email: who.email, role, status: 'active', ...profile });
+      await set(await this.master(), `users/${session.user.uid}`, { name: who.name, email: who.email, role, status: 'active', ...profile });
       return session;
     },
   };

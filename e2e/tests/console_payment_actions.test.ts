@@ -35,7 +35,7 @@ describe('the payments table actions', () => {
     await cloud?.stop();
   });
 
-  const master = async () => (await api.signIn(cloud.admin)).idToken;
+  const master = () => api.master();
   const now = () => formatIsoDateTime(new Date());
   const code = (transactionNumber: string, fields: Record<string, unknown>) => ({
     value: 0, points: 0, transactionNumber, codeType: 'cashback', date: now(), status: 'approved', responsible: ana.user.uid,

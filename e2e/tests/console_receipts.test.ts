@@ -34,7 +34,7 @@ describe('the receipt pages of the console', () => {
     await cloud?.stop();
   });
 
-  const master = async () => (await api.signIn(cloud.admin)).idToken;
+  const master = () => api.master();
   const daysAgo = (days: number) => {
     const now = new Date();
     return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 12);

@@ -34,11 +34,11 @@ describe('the sales counter against the local cloud', () => {
     api = cloudApi(cloud);
     customerId = (await api.account(MARIA, 'customer', { personalIdentifier: CPF, playerId: 'player-maria' })).user.uid;
     await api.account(GIL, 'manager');
-    const master = await api.signIn(cloud.admin);
+    const master = await api.master();
     const day = formatIsoDateTime(new Date());
-    await api.set(master.idToken, 'product_category/pdv-bebidas', { code: 'PDVB', name: 'Bebidas PDV', description: '' });
+    await api.set(master, 'product_category/pdv-bebidas', { code: 'PDVB', name: 'Bebidas PDV', description: '' });
     for (const [id, name, pointsCI, price] of [['pdv-cafe', 'Café PDV', 150, 10], ['pdv-agua', 'Água PDV', 50, null]] as const) {
-      await api.set(master.idToken, `points_promotion/${id}`, {
+      await api.set(master, `points_promotion/${id}`, {
         productCode: id, productId: id, productName: name, productCategoryId: 'pdv-bebidas', pointsCNI: 0, pointsCI, price,
         initialDate: day, finalDate: day, weekDays: [],
       });
@@ -72,9 +72,9 @@ describe('the sales counter against the local cloud', () => {
   }
 
   const stored = async () => {
-    const master = await api.signIn(cloud.admin);
-    const receipts = (await api.query(master.idToken, 'cupom_fiscal')).filter((d) => d.data.userID === customerId);
-    return { receipts, ledger: await api.query(master.idToken, `user_transactions/${customerId}/transaction`) };
+    const master = await api.master();
+    const receipts = (await api.query(master, 'cupom_fiscal')).filter((d) => d.data.userID === customerId);
+    return { receipts, ledger: await api.query(master, `user_transactions/${customerId}/transaction`) };
   };
 
   it("records a manager's sale of two promotions as one receipt and one 60-day credit, in one write", async () => {

@@ -27,7 +27,7 @@ export function customerLines(user: User): [string, string][] {
 
 function Line(props: { label: string; value: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap' }}>
+    <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: '6px' }}>
       <Typography variant="h6" component="span">
         {props.label}
       </Typography>
