@@ -28,6 +28,7 @@ export const NOT_VALID_HERE = 'Desconto não é válido nesta unidade';
 export const DELETE_CONFIRM_TEXT = 'Você confirma esta operação?';
 export const DELETE_FAILED_TEXT = 'Não foi possível excluir o pagamento.';
 export const REASSIGN_FAILED_TEXT = 'Não foi possível alterar o responsável: o pagamento não está mais confirmado.';
+export const STAFF_LOAD_FAILED_TEXT = 'Não foi possível carregar a equipe. Tente novamente.';
 
 export interface TransactionListProps {
   payments: readonly Payment[];
@@ -67,6 +68,8 @@ export function TransactionList(props: TransactionListProps) {
   const isConfirming = useRef(false);
   // The reassignment field's text outlives its sheet.
   const responsibleText = useRef({ value: '' });
+  // Codes whose pick-up notice is on its way: a second tap would send the customer a second push.
+  const notifying = useRef(new Set<Payment>());
   const { onReload } = props;
   const isAdm = props.role === UserRole.adm;
 
@@ -110,11 +113,15 @@ export function TransactionList(props: TransactionListProps) {
   };
 
   const sendPickUpNotice = async (payment: Payment) => {
+    if (notifying.current.has(payment)) return;
+    notifying.current.add(payment);
     try {
       await LoadingOverlay.during(() => bloc.sendPickUpNotice(payment));
     } catch {
       // Not delivered: the code stays unmarked and the notice can be sent again.
       return;
+    } finally {
+      notifying.current.delete(payment);
     }
     onReload();
   };
@@ -132,7 +139,13 @@ export function TransactionList(props: TransactionListProps) {
     });
 
   const reassign = async (payment: Payment) => {
-    const staff = await LoadingOverlay.during(() => bloc.getAllResponsibles());
+    let staff;
+    try {
+      staff = await LoadingOverlay.during(() => bloc.getAllResponsibles());
+    } catch {
+      await showWarningDialog(STAFF_LOAD_FAILED_TEXT);
+      return;
+    }
     const chosen = await showResponsibleSheet(staff, responsibleText.current);
     if (chosen === null) return;
     responsibleText.current.value = '';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CloudError } from '@torvel/platform';
-import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
+import { ScraperService, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
 import { setUpConsole, type Console } from '../../../testing/console_fixture';
-import { SAVED_TEXT, SAVE_FAILED_TEXT, ScraperConfigPage } from './scraper_config_page';
+import { LOAD_FAILED_TEXT, SAVED_TEXT, SAVE_FAILED_TEXT, ScraperConfigPage } from './scraper_config_page';
 
 afterEach(() => {
   cleanup();
@@ -11,10 +11,15 @@ afterEach(() => {
   ServiceLocator.I.reset();
 });
 
-async function renderPage(seed: Parameters<Console['db']['seed']>[0] = {}): Promise<Console> {
+async function renderPage(seed: Parameters<Console['db']['seed']>[0] = {}, loads = true): Promise<Console> {
   const console = setUpConsole();
   await console.signIn('adm');
   console.db.seed(seed);
+  if (!loads) {
+    ServiceLocator.I.get(ScraperService).get = async () => {
+      throw new Error('sem rede');
+    };
+  }
   render(
     <>
       <StackNavigator routes={{ '/': () => <ScraperConfigPage /> }} initialRoute="/" browserHistory={false} />
@@ -63,5 +68,16 @@ describe('ScraperConfigPage', () => {
     console.db.commit = commit;
     save();
     await waitFor(() => expect(console.stored('scraper/s1')).toEqual({ cupomValidityDays: 12, getByPaymentCodeOnly: true }));
+  });
+
+  it('says so when the settings cannot be read, shows no figure, and saves nothing', async () => {
+    const console = await renderPage({ 'scraper/s1': { cupomValidityDays: 12 } }, false);
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(days().value).toBe('');
+    fireEvent.change(days(), { target: { value: '5' } });
+    save();
+    // Its failure snack bar waits behind the first one.
+    await waitFor(() => expect(ToastOverlay.isLoading).toBe(false));
+    expect(console.stored('scraper/s1')).toEqual({ cupomValidityDays: 12 });
   });
 });

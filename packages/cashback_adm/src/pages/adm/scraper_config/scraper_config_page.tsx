@@ -10,6 +10,7 @@ import { AdmPageBar } from '../../widget/adm_page_bar';
 import { ScraperBloc } from './scraper_bloc';
 
 export const SAVED_TEXT = 'Configuração salva com sucesso';
+export const LOAD_FAILED_TEXT = 'Não foi possível carregar a configuração. Tente novamente.';
 export const SAVE_FAILED_TEXT = 'Aconteceu alguma falha ao salvar, se o problema persistir entre em contato com a Lumora.';
 const CODE_ONLY_QUESTION = 'O caixa somente pode pesquisar a transação utilizando o codigo gerado pelo cliente?';
 const DEFAULT_DAYS = 30;
@@ -31,7 +32,8 @@ export function ScraperConfigPage() {
     bloc
       .get()
       .then((settings) => setDays(String(settings.cupomValidityDays)))
-      .catch(() => undefined);
+      // The fields stay empty: no figure shows that was not read.
+      .catch(() => ToastOverlay.showSnackBar(LOAD_FAILED_TEXT, 'error'));
     return () => provider.dispose(ScraperBloc);
   }, [bloc, provider]);
 
