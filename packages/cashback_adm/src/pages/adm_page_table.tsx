@@ -23,6 +23,9 @@ import { Feature, type DisposableBloc } from '@torvel/cashback_core';
 import type { AdmBlocEntry, AdmBlocType } from './state/bloc_provider/adm_provider';
 import { AddOrDeletePointBloc } from './adm/add_or_delete_point/add_or_delete_point_bloc';
 import { AdmMenuBloc } from './adm/home/adm_menu_bloc';
+import { CupomFiscalBloc } from './adm/fiscal/cupom_fiscal_bloc';
+import { PdvBloc } from './adm/pdv/pdv_bloc';
+import { ScraperBloc } from './adm/scraper_config/scraper_bloc';
 import { DiscountGeneratorBloc } from './adm/payment/discount_generator/discount_generator_bloc';
 import { NotificationBloc } from './adm/notification/notification_bloc';
 import { PaymentListBloc } from './adm/payment/payment_list_bloc';
@@ -82,7 +85,12 @@ function bloc<T extends DisposableBloc>(type: AdmBlocType<T> & { instance(): T }
 export const ADM_PAGES = {
   '/adm/usuarios/': { rule: { admOnly: true }, drawer: { text: 'Usuário', icon: PersonIcon } },
   'cadastros/cidades': { rule: { admOnly: true }, drawer: { text: 'Usuários por cidade', icon: LocationCityIcon } },
-  '/adm/cupom/analysis': { rule: { admOnly: true }, drawer: { text: 'Cupom fiscal', icon: DocumentScannerIcon } },
+  '/adm/cupom/analysis': {
+    rule: { admOnly: true },
+    drawer: { text: 'Cupom fiscal', icon: DocumentScannerIcon },
+    page: () => import('./adm/fiscal/cupom_fiscal_analysis_page').then((m) => () => <m.CupomFiscalAnalysis />),
+    blocs: [bloc(CupomFiscalBloc, 'CupomFiscalBloc')],
+  },
   'adm/dashboard/': { rule: { admOnly: true }, drawer: { text: 'Histórico de cashback', icon: DashboardIcon } },
   'fechamento/mensal/': { rule: { admOnly: true }, drawer: { text: 'Fechamento mensal', icon: QueryStatsIcon } },
   // A deployment that switches `bi` on brings the page of this name; this one has none.
@@ -113,7 +121,12 @@ export const ADM_PAGES = {
     page: () => import('./adm/product_category/product_category_page').then((m) => () => <m.ProductCategoryPage />),
     blocs: [bloc(ProductCategoryBloc, 'ProductCategoryBloc')],
   },
-  'scraper/config': { rule: { admOnly: true, feature: Feature.scraperConfig }, drawer: { text: 'Configurador', icon: SmartToyIcon } },
+  'scraper/config': {
+    rule: { admOnly: true, feature: Feature.scraperConfig },
+    drawer: { text: 'Configurador', icon: SmartToyIcon },
+    page: () => import('./adm/scraper_config/scraper_config_page').then((m) => () => <m.ScraperConfigPage />),
+    blocs: [bloc(ScraperBloc, 'ScraperBloc')],
+  },
   'gerenciar/pontos': {
     rule: { admOnly: true },
     drawer: { text: 'Adicionar / Estornar Pontos', icon: MoneyIcon },
@@ -130,7 +143,12 @@ export const ADM_PAGES = {
   'adm/customer/transactions/': { rule: { admOnly: true } },
   'adm/customer/nfes/': { rule: { admOnly: true } },
   'adm/customer/points': { rule: { admOnly: true } },
-  '/pdv/': { rule: { admOnly: false, feature: Feature.pdv }, drawer: { text: 'Cashback PDV', icon: ConfirmationNumberIcon } },
+  '/pdv/': {
+    rule: { admOnly: false, feature: Feature.pdv },
+    drawer: { text: 'Cashback PDV', icon: ConfirmationNumberIcon },
+    page: () => import('./adm/pdv/pdv_page').then((m) => () => <m.PdvPage />),
+    blocs: [bloc(PdvBloc, 'PdvBloc')],
+  },
   'adm/account/PaymentReportPage': {
     rule: { admOnly: false },
     drawer: { text: 'Relatório de pagamentos', icon: ArticleIcon, forUser: true },
