@@ -46,6 +46,8 @@ async function renderPage(): Promise<{ console: Console; staff: string }> {
     </>,
   );
   await screen.findByRole('heading', { name: 'Detalhes' });
+  // The catalogue arrives after the heading: wait for it before tapping.
+  await screen.findByRole('button', { name: 'Adicionar Lavação' });
   return { console, staff };
 }
 
