@@ -104,6 +104,8 @@ export class DocumentStore {
     // Every acknowledged commit is on disk before the answer leaves.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
+    // 64 MB of pages in memory: the indexes a commit walks stay cached on a large store.
+    this.db.pragma('cache_size = -65536');
     this.db.function('k', { deterministic: true }, (type: unknown, value: unknown) => sqlSortKey(type as string | null, value));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
