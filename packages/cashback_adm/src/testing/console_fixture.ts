@@ -5,6 +5,8 @@ import { MemoryAuthBackend, MemoryClipboard, MemoryCloudAuth, MemoryCloudDatabas
 import {
   AppBaseFeatures,
   AppCustomerBaseFeatures,
+  BIRepository,
+  BIService,
   BlocInstanceCache,
   CupomFiscalFnErrors,
   DefaultLoyaltySystem,
@@ -18,6 +20,7 @@ import {
   MessageRepository,
   MessageService,
   PartnershipRepository,
+  PartnershipService,
   PaymentCodeType,
   PaymentRepository,
   PaymentService,
@@ -117,6 +120,8 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
 
   locator.registerSingleton(UserService, new UserService(new UserRepository(auth, db, storage)));
   locator.registerSingleton(PaymentService, new PaymentService(new PaymentRepository(db)));
+  locator.registerSingleton(BIService, new BIService(new BIRepository(db)));
+  locator.registerSingleton(PartnershipService, new PartnershipService(new PartnershipRepository(db), new UserRepository(auth, db, storage)));
   locator.registerSingleton(TransactionService, new TransactionService(new TransactionRepository(db)));
   locator.registerSingleton(FiscalService, new FiscalService(new FiscalRepository(db), async () => 'aparelho-1'));
   locator.registerSingleton(
