@@ -90,6 +90,8 @@ export function AccountManagePageAsync() {
         current.current.page = page;
         setFailed(false);
         setLoaded({ page, total, rows });
+        // The sheets start from what is stored: ticked users shown again take their fresh profile.
+        setSelectedOnes((chosen) => chosen.map((user) => rows.find((row) => row.user.id === user.id)?.user ?? user));
       } catch {
         if (token === latestLoad.current) setFailed(true);
       }
