@@ -10,6 +10,8 @@ const ui = ['@torvel/cashback_app', '@torvel/cashback_adm', '@torvel/torvel', '@
 const servingPorts = ['idb', 'better-sqlite3', 'fastify', '@fastify/*', 'jose', 'web-push', '@torvel/cloud'];
 const deep = { group: ['@torvel/*/*'], message: 'Import a package only through its entry.' };
 const testingKit = '@torvel/platform/testing';
+// The console's check of its settings is a second entry, so start-up can run it without its screens.
+const consoleSettingsCheck = '@torvel/cashback_adm/settings_check';
 
 /** Forbids importing the given packages from the files of one package. */
 function packageRule(folder, forbidden, message, extra = []) {
@@ -22,7 +24,7 @@ function packageRule(folder, forbidden, message, extra = []) {
         {
           patterns: [
             { group: [...new Set(forbidden)], message },
-            { ...deep, group: ['@torvel/*/*', `!${testingKit}`] },
+            { ...deep, group: ['@torvel/*/*', `!${testingKit}`, `!${consoleSettingsCheck}`] },
             ...extra,
           ],
         },

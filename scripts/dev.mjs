@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
-const env = { ...process.env, PORT: port, TORVEL_CLOUD_URL: `http://localhost:${port}` };
+const env = { TORVEL_DEV: '1', ...process.env, PORT: port, TORVEL_CLOUD_URL: `http://localhost:${port}` };
 const children = [
   spawn(process.execPath, ['--import', 'tsx', '--watch', 'packages/cloud/src/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite', '--config', 'packages/torvel/vite.config.ts'], { stdio: 'inherit', env }),

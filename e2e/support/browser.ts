@@ -32,8 +32,14 @@ export async function launchBrowser(): Promise<Browser> {
 export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'pt-BR' };
 export const desktop = { viewport: { width: 1366, height: 900 }, locale: 'pt-BR' };
 
-export async function newContext(browser: Browser, url: string, kind: 'phone' | 'desktop' = 'phone'): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...(kind === 'phone' ? phone : desktop), baseURL: url });
+/** A context on the app's server; `serviceWorkers: 'block'` for a visit before the worker has kept anything. */
+export async function newContext(
+  browser: Browser,
+  url: string,
+  kind: 'phone' | 'desktop' = 'phone',
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...(kind === 'phone' ? phone : desktop), baseURL: url, ...options });
   await context.grantPermissions(['geolocation', 'notifications'], { origin: url });
   return context;
 }

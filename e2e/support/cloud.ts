@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { demoReceiptUrl, type DemoReceipt } from '@torvel/cloud';
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -38,6 +39,8 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
       TORVEL_DATA_DIR: dataDir,
       TORVEL_ADMIN_EMAIL: admin.email,
       TORVEL_ADMIN_PASSWORD: admin.password,
+      // The development endpoints (the outbox the tests read codes from).
+      TORVEL_DEV: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -100,4 +103,12 @@ export async function signInAdmin<T>(cloud: RunningCloud): Promise<T> {
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
+}
+
+/**
+ * The address of a demo station's contingency receipt, proven with the security code this
+ * cloud generated in its data folder, so that the cloud reads and credits it.
+ */
+export function demoReceipt(cloud: RunningCloud, receipt: DemoReceipt): string {
+  return demoReceiptUrl(cloud.dataDir, receipt);
 }

@@ -5,7 +5,7 @@ import { formatIsoDateTime } from '@torvel/cashback_core';
 import { postJson, repoRoot, signInAdmin, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
 import { externalLinks, isolate } from '../support/isolation';
-import { nfceKey, onlineUrl } from '../../packages/cloud/src/services/receipts/receipt_fixture';
+import { nfceKey, version3OnlineUrl } from '../../packages/cloud/src/services/receipts/receipt_fixture';
 
 const PASSWORD = 'segredo-de-teste-1';
 /** A demo station, found by its CNPJ in the points history. */
@@ -80,7 +80,7 @@ describe("the customer's home, histories and notifications against the local clo
     ]);
     // Receipts with their processing already written, as the processor leaves them.
     const receipt = (url: string, error: string) => ({ userID: uid, url, valor: 0, pontos: 0, error, cnpj: '', date: formatIsoDateTime(daysAgo(1)), playerId: null });
-    const waitingUrl = onlineUrl(nfceKey({ cnpj: STATION.cnpj, issued: new Date(), number: 4242, issue: '1' }));
+    const waitingUrl = version3OnlineUrl(nfceKey({ cnpj: STATION.cnpj, issued: new Date(), number: 4242, issue: '1' }));
     await commit(admin, [
       { op: 'set', path: 'cupom_fiscal/e2e-final', data: receipt('https://nfce.example/ja-acumulado', FINAL) },
       { op: 'set', path: 'cupom_fiscal/e2e-retry', data: receipt(waitingUrl, RETRYABLE) },

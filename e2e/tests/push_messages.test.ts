@@ -124,6 +124,9 @@ describe('push messages', () => {
     const registrationId = await registration;
     await page.close();
 
+    // Staff send the voucher through the cloud, which records that Ana may hold it; without Web
+    // Push keys the delivery to the closed app is then played by the browser itself.
+    await sendMessage(ana.user.uid, 'Presente para você', 'Um cupom de boas-vindas', { VOUCHER_ID: 'boas-vindas' });
     const message = { messageId: 'fundo-1', notification: { title: 'Presente para você', body: 'Um cupom de boas-vindas' }, data: { VOUCHER_ID: 'boas-vindas' } };
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: cloud.url, registrationId, data: JSON.stringify(message) });
     await expect.poll(() => grantsOf(ana.user.uid), { timeout: 15_000 }).toHaveLength(1);

@@ -47,8 +47,11 @@ describe('the root page', () => {
     return scripts;
   }
 
-  async function open(kind: 'phone' | 'desktop' = 'phone'): Promise<{ context: BrowserContext; page: Page; scripts: string[] }> {
-    const context = await newContext(browser, cloud.url, kind);
+  async function open(
+    kind: 'phone' | 'desktop' = 'phone',
+    options: Parameters<typeof newContext>[3] = {},
+  ): Promise<{ context: BrowserContext; page: Page; scripts: string[] }> {
+    const context = await newContext(browser, cloud.url, kind, options);
     const page = await context.newPage();
     const scripts = scriptsOf(page);
     await page.goto('/');
@@ -127,6 +130,36 @@ describe('the root page', () => {
     await page.getByRole('button', { name: 'Sair' }).click();
     await signIn(page, cloud.admin.email, cloud.admin.password);
     await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await context.close();
+  });
+
+  /** The master signs in while every script the first load did not fetch fails, as on a poor signal. */
+  async function signInWithConsoleBlocked(): Promise<{ context: BrowserContext; page: Page; unblock: () => Promise<void> }> {
+    // Before the service worker has kept the console's code, as on a first visit.
+    const { context, page, scripts } = await open('desktop', { serviceWorkers: 'block' });
+    await onboarding(page).waitFor();
+    const firstLoad = new Set(scripts);
+    const blockNew = (route: Route) => (firstLoad.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected'));
+    await page.route('**/*.js', blockNew);
+    await signIn(page, cloud.admin.email, cloud.admin.password);
+    await page.getByRole('button', { name: 'Tentar novamente' }).waitFor();
+    return { context, page, unblock: () => page.unroute('**/*.js', blockNew) };
+  }
+
+  it('shows a failed console load with a way to try again, and opens the console once the network is back', async () => {
+    const { context, page, unblock } = await signInWithConsoleBlocked();
+    expect(await page.getByRole('button', { name: 'Sair' }).count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Pagamentos' }).count()).toBe(0);
+    await unblock();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await context.close();
+  });
+
+  it('signs out from a failed console load', async () => {
+    const { context, page } = await signInWithConsoleBlocked();
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await onboarding(page).waitFor();
     await context.close();
   });
 });

@@ -1,8 +1,9 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { mapTiles } from './src/settings/map_tiles';
+import { HASHED_DIR, isKnownHarmless, precacheManifest, precompress } from './build/build_output.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,9 +12,15 @@ const WORKSPACE_SOURCE = /[\\/]packages[\\/][a-z_]+[\\/]src[\\/]/;
 /** Where the service worker's code starts. */
 const SERVICE_WORKER_ENTRY = resolve(here, 'src/start/worker/sw.ts');
 
+function onwarn(warning: Rollup.RollupLog, warn: (warning: Rollup.RollupLog) => void): void {
+  if (!isKnownHarmless(warning)) warn(warning);
+}
+
 /**
  * Builds the service worker on its own, after the app, into `dist/sw.js`: one classic script with
  * everything it uses inside, since a worker cannot share the app's chunks or load code lazily.
+ * The list of the app's files it precaches is made from the app's output and built into it;
+ * then every text file of the build, the worker included, gets its compressed copies.
  */
 function serviceWorker(): Plugin {
   let outDir = resolve(here, 'dist');
@@ -26,13 +33,14 @@ function serviceWorker(): Plugin {
       mode = config.mode;
     },
     async closeBundle() {
+      const manifest = precacheManifest(outDir);
       await build({
         configFile: false,
         root: here,
         mode,
         logLevel: 'warn',
         publicDir: false,
-        define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
+        define: { 'process.env.NODE_ENV': JSON.stringify(mode), __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
         build: {
           outDir,
           emptyOutDir: false,
@@ -40,12 +48,14 @@ function serviceWorker(): Plugin {
           minify: true,
           lib: { entry: SERVICE_WORKER_ENTRY, formats: ['iife'], name: 'torvelServiceWorker', fileName: () => 'sw.js' },
           rollupOptions: {
+            onwarn,
             // The workspace's modules only declare and export; saying so lets the worker leave out
             // the pages (and React with them) that its packages' entries also export.
             treeshake: { moduleSideEffects: (id: string) => !WORKSPACE_SOURCE.test(id) },
           },
         },
       });
+      precompress(outDir);
     },
   };
 }
@@ -67,7 +77,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // Hashed names only in here: the cloud sends this folder with an immutable cache header.
+    assetsDir: HASHED_DIR,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: { onwarn },
   },
   server: {
     // `npm run dev`: the local cloud answers the API behind Vite.

@@ -2,13 +2,16 @@
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { AccountStore } from './auth/accounts';
+import { BlockedIdentities } from './auth/blocked';
 import { loadSigningKeys } from './auth/keys';
 import { Outbox } from './auth/outbox';
 import { AuthService } from './auth/service';
 import { TokenSigner, type IdClaims } from './auth/tokens';
+import { prepareDatabaseFile, StartupError } from './data_dir';
 import { DocumentStore } from './docs/store';
 import { apiError } from './http/errors';
 import { AccessRules } from './rules/engine';
+import { VoucherEntitlements } from './rules/entitlements';
 import { RULES } from './rules/table';
 import { STAFF_ROLES, type Caller, type CollectionRules, type Role } from './rules/types';
 import { FileStore } from './storage/files';
@@ -31,22 +34,36 @@ export class Cloud {
     readonly files: FileStore,
     readonly outbox: Outbox,
     readonly now: () => number,
+    readonly entitlements: VoucherEntitlements,
+    readonly blocked: BlockedIdentities,
   ) {}
 
   static async open(options: CloudOptions): Promise<Cloud> {
     const now = options.now ?? Date.now;
-    const store = new DocumentStore(join(options.dataDir, 'torvel.sqlite'));
+    const file = prepareDatabaseFile(options.dataDir);
+    let store: DocumentStore;
+    try {
+      store = new DocumentStore(file);
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      throw new StartupError(`O banco de dados "${file}" está corrompido ou não é um banco do Torvel (${reason}); restaure uma cópia.`);
+    }
     try {
       const keys = await loadSigningKeys(options.dataDir);
       const outbox = new Outbox(options.dataDir);
       const accounts = new AccountStore(store.db);
+      const blocked = new BlockedIdentities(store.db);
       const auth = new AuthService(accounts, new TokenSigner(keys, now), outbox, {
         now,
-        onAccountDeleted: (uid) => deleteUserData(store, uid),
+        onAccountDeleted: (uid) => {
+          keepBlockedIdentity(store, accounts, blocked, uid, now());
+          deleteUserData(store, uid);
+        },
+        isBlocked: (kind, value) => blocked.has(kind, value),
       });
       const rules = new AccessRules({ ...RULES, ...options.extraRules });
       const files = new FileStore(store.db, join(options.dataDir, 'files'));
-      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now);
+      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now, new VoucherEntitlements(store.db), blocked);
     } catch (err) {
       store.close();
       throw err;
@@ -78,15 +95,36 @@ export class Cloud {
     if (!claims) return null;
     if (!this.auth.accounts.byUid(claims.uid)) throw apiError('unauthenticated', 'A conta não existe mais.');
     const profile = this.store.get(`users/${claims.uid}`).data;
-    const role = profile && typeof profile.role === 'string' && ROLES.includes(profile.role) ? (profile.role as Role) : null;
+    // Own fields only: a profile never inherits a role or a status.
+    const role = profile && Object.hasOwn(profile, 'role') && typeof profile.role === 'string' && ROLES.includes(profile.role) ? (profile.role as Role) : null;
     // A profile without a readable status counts as blocked, never as active.
-    const status = profile ? (typeof profile.status === 'string' ? profile.status : 'unknown') : null;
+    const status = profile ? (Object.hasOwn(profile, 'status') && typeof profile.status === 'string' ? profile.status : 'unknown') : null;
     return { uid: claims.uid, email: claims.email, phoneNumber: claims.phoneNumber, role: profile ? (role ?? null) : null, status };
+  }
+}
+
+/** A blocked customer deleting its account leaves its CPF, e-mail and phone behind as blocked. */
+function keepBlockedIdentity(store: DocumentStore, accounts: AccountStore, blocked: BlockedIdentities, uid: string, at: number): void {
+  const profile = store.get(`users/${uid}`).data;
+  if (!profile || profile.status === 'active' || profile.status === undefined) return;
+  const account = accounts.byUid(uid);
+  for (const [kind, value] of [
+    ['cpf', profile.personalIdentifier],
+    ['email', profile.email],
+    ['email', account?.email],
+    ['phone', profile.cellphone],
+    ['phone', account?.phone],
+  ] as const) {
+    if (typeof value === 'string') blocked.add(kind, value, at);
   }
 }
 
 /** What goes with an account: its profile and its whole points ledger. */
 export function deleteUserData(store: DocumentStore, uid: string): void {
   store.deleteCollection(`user_transactions/${uid}/transaction`);
-  store.db.prepare('DELETE FROM docs WHERE path IN (?, ?)').run(`user_transactions/${uid}`, `users/${uid}`);
+  // Through a commit, so that the totals the profile counted in move with it.
+  store.commit([
+    { op: 'delete', path: `user_transactions/${uid}` },
+    { op: 'delete', path: `users/${uid}` },
+  ]);
 }

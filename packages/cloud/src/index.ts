@@ -3,3 +3,4 @@ export { startServer, DEFAULT_STATIC_DIR, type ServerOptions, type RunningServer
 export { StartupError } from './data_dir';
 export { startTestCloud, TEST_ADMIN, type TestCloud } from './testing/harness';
 export { readOutbox, type OutboxMessage } from './auth/outbox';
+export { demoReceiptUrl, type DemoReceipt } from './testing/receipts';

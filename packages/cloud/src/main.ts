@@ -16,7 +16,8 @@ try {
     port,
     host,
     dataDir,
-    log: process.env.TORVEL_LOG === '1',
+    ...(process.env.TORVEL_LOG === '1' ? { log: true } : {}),
+    development: process.env.TORVEL_DEV === '1',
     adminEmail: process.env.TORVEL_ADMIN_EMAIL || undefined,
     adminPassword: process.env.TORVEL_ADMIN_PASSWORD || undefined,
   });

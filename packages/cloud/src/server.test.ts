@@ -3,11 +3,28 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 
 const tmp = mkdtempSync(join(tmpdir(), 'torvel-server-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+const script = 'export const greeting = "Olá";\n'.repeat(50);
+
+/** A GET that leaves the body as sent (fetch would decode it and hide the encoding). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolveGet, reject) => {
+    httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolveGet({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 describe('startServer serving the web app', () => {
   let server: RunningServer;
@@ -16,6 +33,12 @@ describe('startServer serving the web app', () => {
     mkdirSync(join(staticDir, 'assets'), { recursive: true });
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(staticDir, 'assets', 'main.mjs'), 'export const x = 1;');
+    // A build's output: a hashed script with its compressed copies, and the worker beside the page.
+    mkdirSync(join(staticDir, 'static'));
+    writeFileSync(join(staticDir, 'static', 'index-AbC123xy.js'), script);
+    writeFileSync(join(staticDir, 'static', 'index-AbC123xy.js.br'), brotliCompressSync(script));
+    writeFileSync(join(staticDir, 'static', 'index-AbC123xy.js.gz'), gzipSync(script));
+    writeFileSync(join(staticDir, 'sw.js'), 'self.x = 1;');
     server = await startServer({ port: 0, dataDir: join(tmp, 'data'), staticDir, print: () => undefined });
   });
   afterAll(() => server.close());
@@ -27,6 +50,28 @@ describe('startServer serving the web app', () => {
       const res = await fetch(server.url + path);
       expect(res.status, path).toBe(200);
       expect(await res.text()).toContain('<title>app</title>');
+    }
+  });
+
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br', decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accepts: 'gzip', encoding: 'gzip', decode: (b: Buffer) => gunzipSync(b) },
+    { accepts: 'identity', encoding: null, decode: (b: Buffer) => b },
+  ])('sends a hashed asset compressed as $encoding when the request accepts $accepts, cached for good', async ({ accepts, encoding, decode }) => {
+    const res = await rawGet(`${server.url}/static/index-AbC123xy.js`, { 'accept-encoding': accepts });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.body).toString()).toBe(script);
+  });
+
+  it('has the page, its routes and the service worker revalidated on every use', async () => {
+    for (const path of ['/', '/index.html', '/home/extrato', '/sw.js', '/assets/main.mjs']) {
+      const res = await rawGet(server.url + path, { 'accept-encoding': 'br' });
+      expect(res.status, path).toBe(200);
+      expect(res.headers['cache-control'], path).toBe('no-cache');
     }
   });
 

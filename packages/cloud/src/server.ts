@@ -28,8 +28,13 @@ export interface ServerOptions {
   dataDir: string;
   /** Built web app to serve. Default: packages/torvel/dist. */
   staticDir?: string;
-  /** Request logging to stdout. Default false. */
+  /** Logging to stdout: true logs every request; false nothing; by default warnings and failures (every 500 with its cause). */
   log?: boolean;
+  /**
+   * The development endpoints (`/api/dev/*`: the outbox of e-mails and SMS codes, telemetry).
+   * Default false: they hand codes to whoever asks.
+   */
+  development?: boolean;
   /** The first staff account (role master); without a password one is generated and printed once. */
   adminEmail?: string;
   adminPassword?: string;
@@ -58,6 +63,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const DEV_PREFIX = '/api/dev/';
+
 export const DEFAULT_STATIC_DIR = resolve(import.meta.dirname, '../../torvel/dist');
 
 /** Largest JSON body accepted; file uploads have their own, larger limit. */
@@ -69,8 +76,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let app: FastifyInstance | undefined;
   let services: CloudServices | undefined;
   try {
-    app = Fastify({ logger: options.log ?? false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+    app = Fastify({ logger: options.log === false ? false : { level: options.log ? 'info' : 'warn' }, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
     installErrorHandler(app);
+    if (!options.development) {
+      app.addHook('onRequest', async (request, reply) => {
+        if (request.url.startsWith(DEV_PREFIX)) return reply.status(404).send({ error: { code: 'not-found', message: 'Rota desconhecida.' } });
+      });
+    }
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
     });
@@ -78,7 +90,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
     let publicUrl = options.publicUrl ?? '';
-    app.get('/api/health', async () => ({ ok: true }));
+    // Healthy only once the first staff account exists: before that nobody can run the console.
+    let ready = false;
+    app.get('/api/health', async (_request, reply) => (ready ? { ok: true } : reply.status(503).send({ error: { code: 'unavailable', message: 'O servidor ainda está iniciando.' } })));
     registerDocumentRoutes(app, cloud);
     registerAuthRoutes(app, cloud, { publicUrl: () => publicUrl });
     await registerStorageRoutes(app, cloud, options.extraStorageRules);
@@ -113,6 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const url = `http://${urlHost}:${port}`;
     publicUrl ||= url;
+    ready = true;
     services.receipts.start();
     let closed = false;
     const running = app;

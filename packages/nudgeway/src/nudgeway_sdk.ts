@@ -148,6 +148,11 @@ export class NudgewaySdk {
     });
   }
 
+  /** Whether notifications are allowed, without asking the person. */
+  async hasMessagePermission(): Promise<boolean> {
+    return (await this.messaging.getPermission()) === 'granted';
+  }
+
   /** Whether notifications are allowed, asking the person only when they have not been. */
   async requestMessagePermission(): Promise<boolean> {
     const messaging = this.messaging;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, waitFor, within } from '@testing-library/react';
-import { AppCustomerBaseFeatures, ServiceLocator, type Token } from '@torvel/cashback_core';
-import { AuthService } from '@torvel/authentication';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { AppBaseFeatures, AppCustomerBaseFeatures, DefaultLoyaltySystem, ServiceLocator, ToastOverlay, type Token } from '@torvel/cashback_core';
+import { ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from '@torvel/cashback_adm/settings_check';
+import { AuthProvider, AuthService } from '@torvel/authentication';
 import { AppNotification, CUSTOMER_FEATURES_MISSING, LocalNotificationService } from '@torvel/cashback_app';
 import { HttpClient } from '@torvel/platform';
 import { MemoryHttpClient, MemoryPushService, type MemoryPushDevice } from '@torvel/platform/testing';
@@ -88,9 +89,14 @@ describe('start-up', () => {
     expect(within(container).queryByText('Pagamentos')).toBeNull();
   });
 
-  it('stops with its message on the screen, and no page, for a build without the customer features', async () => {
-    await expect(start([AppCustomerBaseFeatures])).rejects.toThrow(CUSTOMER_FEATURES_MISSING);
-    expect(within(container).getByRole('alert').textContent).toBe(CUSTOMER_FEATURES_MISSING);
+  it.each([
+    { leaveOut: [AppCustomerBaseFeatures], message: CUSTOMER_FEATURES_MISSING },
+    // The console's code is not loaded yet, but its settings are checked first all the same.
+    { leaveOut: [AppBaseFeatures, AppCustomerBaseFeatures], message: ADM_FEATURES_MISSING },
+    { leaveOut: [DefaultLoyaltySystem], message: DEFAULT_LOYALTY_SYSTEM_MISSING },
+  ])('stops with its message on the screen, and no page, for a build without $leaveOut.0.name', async ({ leaveOut, message }) => {
+    await expect(start(leaveOut)).rejects.toThrow(message);
+    expect(within(container).getByRole('alert').textContent).toBe(message);
     expect(within(container).queryByRole('button', { name: 'Já tenho cadastro' })).toBeNull();
     expect(running.root).toBeNull();
   });
@@ -113,6 +119,36 @@ describe('start-up', () => {
     expect(cloud.crashReporter.reports[0]).toMatchObject({ message: 'falha solta', fatal: true, userIdentifier: 'undefined' });
     fireEvent.click(within(container).getByRole('button', { name: 'Entrar' }));
     expect(await within(container).findByText('E-mail inválido')).toBeTruthy();
+  });
+
+  it('keeps a page that fails while drawing in its own route, and a failing dialog in the overlay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    const page = within(container);
+    const failing = vi.spyOn(AuthProvider.prototype, 'of').mockImplementation(() => {
+      throw new Error('falha na página de entrada');
+    });
+    fireEvent.click(await page.findByRole('button', { name: 'Já tenho cadastro' }));
+    expect(await page.findByText('falha na página de entrada')).toBeTruthy();
+    await waitFor(() => expect(cloud.crashReporter.reports).toEqual([expect.objectContaining({ fatal: true, message: 'Error: falha na página de entrada' })]));
+
+    failing.mockRestore();
+    fireEvent.click(page.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(await page.findByRole('button', { name: 'Já tenho cadastro' }));
+    expect(await page.findByLabelText('E-mail')).toBeTruthy();
+
+    function Broken(): never {
+      throw new Error('falha no diálogo');
+    }
+    let dismissed!: Promise<void>;
+    act(() => {
+      dismissed = ToastOverlay.showDialog<void>(() => <Broken />);
+    });
+    await dismissed;
+    await waitFor(() => expect(cloud.crashReporter.reports).toHaveLength(2));
+    // The sign-in page under it still works.
+    fireEvent.click(page.getByRole('button', { name: 'Entrar' }));
+    expect(await page.findByText('E-mail inválido')).toBeTruthy();
   });
 
   it('registers the service worker, and has the notification layer listening once the first page shows', async () => {

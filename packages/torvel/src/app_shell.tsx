@@ -35,8 +35,8 @@ export function TorvelApp() {
       >
         <FrameworkErrorBoundary>
           <StackNavigator routes={routes} initialRoute={HOME_ROUTE} />
+          <ToastOverlayHost />
         </FrameworkErrorBoundary>
-        <ToastOverlayHost />
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -190,6 +190,39 @@ describe('phone sign-in', () => {
   });
 });
 
+describe('e-mail login and deletion of the signed-in user', () => {
+  const phone = '+5551988887777';
+
+  async function signInByPhone(): Promise<string> {
+    let id = '';
+    await service.verifyPhoneNumber(phone, (v) => (id = v), () => {}, () => {});
+    await vi.waitFor(() => expect(id).not.toBe(''));
+    let user = '';
+    await service.verifyOTP(id, backend.lastSmsCode(phone)!, (u) => (user = u));
+    return user;
+  }
+
+  it('links an e-mail login to the phone user, who can then sign in with it; a second link is refused as it is', async () => {
+    const phoneUser = await signInByPhone();
+    await service.linkWithEmailCredential('bia@torvel.test', 'senha-da-bia');
+    expect(service.getUserIdSignedIn()).toBe(phoneUser);
+    const again = await service.linkWithEmailCredential('bia2@torvel.test', 'senha-da-bia').catch((e: unknown) => e);
+    expect(isCloudError(again, 'provider-already-linked')).toBe(true);
+    await service.signOut();
+    expect(await service.signIn('bia@torvel.test', 'senha-da-bia')).toBe(phoneUser);
+  });
+
+  it('passes an e-mail already in use on as the cloud said it, and deletes the signed-in user', async () => {
+    const phoneUser = await signInByPhone();
+    const used = await service.linkWithEmailCredential('ana@torvel.test', 'outra-senha').catch((e: unknown) => e);
+    expect(isCloudError(used, 'email-already-in-use')).toBe(true);
+    await service.deleteSignedInUser();
+    expect(service.getUserIdSignedIn()).toBe('');
+    expect(backend.accounts.has(phoneUser)).toBe(false);
+    await expect(service.deleteSignedInUser()).rejects.toSatisfy((e) => isCloudError(e, 'unauthenticated'));
+  });
+});
+
 describe('UserAuth', () => {
   it('is the same login for the same e-mail whatever the password, and writes both keys in order', () => {
     expect(new UserAuth('a@b.co', 'x').equals(new UserAuth('a@b.co', 'y'))).toBe(true);

@@ -60,4 +60,14 @@ export class AuthService {
   verifyOTP(verificationId: string, smsCode: string, signedIn: (userId: string) => void): Promise<void> {
     return this.repository.verifyOTP(verificationId, smsCode, signedIn);
   }
+
+  /** Gives the phone-signed-in user an e-mail login; see `AuthRepository.linkWithEmailCredential`. */
+  linkWithEmailCredential(email: string, password: string): Promise<void> {
+    return this.repository.linkWithEmailCredential(email, password);
+  }
+
+  /** Deletes the signed-in user's sign-in account (a recent sign-in is needed). */
+  deleteSignedInUser(): Promise<void> {
+    return this.repository.deleteSignedInUser();
+  }
 }

@@ -1,21 +1,11 @@
 import { ImagePicker, BrowserImagePicker } from '@torvel/platform';
-import { AppBaseFeatures, DefaultLoyaltySystem, type ServiceLocator, type Token } from '@torvel/cashback_core';
+import type { ServiceLocator, Token } from '@torvel/cashback_core';
+import { checkConsoleSettings } from './adm_settings_check';
 import { AdmProvider } from '../pages/state/bloc_provider/adm_provider';
 import { ADM_BLOCS } from '../pages/adm_page_table';
 import { OpenPaymentService } from '../domain/service/open_payment_service';
 
-/** A setting the build must register is missing. */
-export class MissingPluginException extends Error {
-  override readonly name = 'MissingPluginException';
-}
-
-export const ADM_FEATURES_MISSING =
-  'AppBaseFeatures not registered in this app. You must register in AppInjection class: ' +
-  'ServiceLocator.I.registerSingleton(AppBaseFeatures, new AdmAppFeatures());';
-
-export const DEFAULT_LOYALTY_SYSTEM_MISSING =
-  'DefaultLoyaltySystem not registered in this app. You must register in AppInjection class: ' +
-  'ServiceLocator.I.registerSingleton(DefaultLoyaltySystem, new DefaultLoyaltySystemImpl());';
+export { MissingPluginException, ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from './adm_settings_check';
 
 /** The console's start-up step: after the core's registrations, before the customer package's. */
 export class AdmInitializer {
@@ -23,8 +13,7 @@ export class AdmInitializer {
     if (!locator.isRegistered(AdmProvider)) locator.registerSingleton(AdmProvider, new AdmProvider(ADM_BLOCS));
     // The image picker of the forms takes it from the locator when its state is made.
     if (!locator.isRegistered(ImagePicker)) locator.registerSingleton(ImagePicker, new BrowserImagePicker());
-    if (!locator.isRegistered(AppBaseFeatures)) throw new MissingPluginException(ADM_FEATURES_MISSING);
-    if (!locator.isRegistered(DefaultLoyaltySystem)) throw new MissingPluginException(DEFAULT_LOYALTY_SYSTEM_MISSING);
+    checkConsoleSettings(locator);
     // The console's service of open payment codes. Built on first use: the core services it
     // takes may be registered after this step.
     registerLazily(locator, OpenPaymentService, () => OpenPaymentService.instance());

@@ -31,6 +31,8 @@ import { NotificationBloc } from './adm/notification/notification_bloc';
 import { PaymentListBloc } from './adm/payment/payment_list_bloc';
 import { PointHistoryBloc } from './adm/point_history/point_history_bloc';
 import { QRDiscountGeneratorBloc } from './adm/discount_generator/qr_discount_generator_bloc';
+import { ProductBloc } from './adm/product/product_bloc';
+import { ProductCategoryBloc } from './adm/product_category/product_category_bloc';
 
 /** Who may open a console page. The drawer row of the page shows under the same rule. */
 export interface AdmRouteRule {
@@ -95,8 +97,18 @@ export const ADM_PAGES = {
   'adm/promotion/PromotionEditPage': { rule: { admOnly: true }, drawer: { text: 'Promoções', icon: LocalOfferIcon } },
   'promocao/pontos': { rule: { admOnly: true }, drawer: { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon } },
   'adm/partner/PartnerPage': { rule: { admOnly: true }, drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon } },
-  'adm/product/ProductPage': { rule: { admOnly: true }, drawer: { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon } },
-  product_category: { rule: { admOnly: true }, drawer: { text: 'Categoria de Produtos', icon: CategoryIcon } },
+  'adm/product/ProductPage': {
+    rule: { admOnly: true },
+    drawer: { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon },
+    page: () => import('./adm/product/product_page').then((m) => () => <m.ProductPage />),
+    blocs: [bloc(ProductBloc, 'ProductBloc')],
+  },
+  product_category: {
+    rule: { admOnly: true },
+    drawer: { text: 'Categoria de Produtos', icon: CategoryIcon },
+    page: () => import('./adm/product_category/product_category_page').then((m) => () => <m.ProductCategoryPage />),
+    blocs: [bloc(ProductCategoryBloc, 'ProductCategoryBloc')],
+  },
   'scraper/config': { rule: { admOnly: true, feature: Feature.scraperConfig }, drawer: { text: 'Configurador', icon: SmartToyIcon } },
   'gerenciar/pontos': {
     rule: { admOnly: true },

@@ -27,6 +27,8 @@ import {
   PointsExpire,
   PointsMonetaryService,
   PointsPromotionRepository,
+  ProductCategoryRepository,
+  ProductCategoryService,
   ProductRepository,
   ProductService,
   ScraperRepository,
@@ -128,6 +130,7 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
     ProductService,
     new ProductService(new ProductRepository(db, storage), new PointsPromotionRepository(db, storage), new PartnershipRepository(db)),
   );
+  locator.registerSingleton(ProductCategoryService, new ProductCategoryService(new ProductCategoryRepository(db), new ProductRepository(db, storage)));
   locator.registerSingleton(ScraperService, new ScraperService(new ScraperRepository(db)));
   locator.registerSingleton(GasStationService, GasStationService.instance(locator));
   const sender = {

@@ -24,6 +24,9 @@ export { GpsLocalPromotionsView } from './pages/qr/gps_local_promotions/gps_loca
 export { GasStationMaps } from './pages/map/gas_station_maps';
 export { AccountPage } from './pages/account/account_page';
 export { AccountEditPage } from './pages/account/account_edit_page';
+export { OtpForm } from './pages/account/otp_form';
+export { AccountBloc, AccountFound, CreateAccountStatus, UpdateAccountStatus } from './pages/account/account_bloc';
+export { AccountModel, PasswordModel, Name, Password } from './pages/account/account_model';
 export { NotificationListPage } from './pages/notifications/notification_list_page';
 export { OnBoardingPage } from './pages/onboarding/on_boarding_page';
 export { GasStationMapsBloc } from './pages/map/gas_station_maps_bloc';

@@ -1,3 +1,4 @@
+import { RouteErrorBoundary } from './error_boundary';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /** Builds a page for a named route from the arguments it was pushed with. */
@@ -142,7 +143,8 @@ export function StackNavigator(props: {
           aria-hidden={i !== stack.length - 1}
           style={{ display: i === stack.length - 1 ? 'contents' : 'none' }}
         >
-          {entry.node}
+          {/* A page that fails while drawing shows its error in its own route; the rest keep working. */}
+          <RouteErrorBoundary onClose={i > 0 ? () => navigator.pop() : null}>{entry.node}</RouteErrorBoundary>
         </div>
       ))}
     </NavigatorContext.Provider>

@@ -3,6 +3,7 @@ import Backdrop from '@mui/material/Backdrop';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Alert from '@mui/material/Alert';
+import { ErrorBoundary } from './error_boundary';
 
 export type SnackSeverity = 'success' | 'error' | 'info' | 'warning';
 
@@ -16,6 +17,8 @@ interface Snack {
 interface DialogEntry {
   id: number;
   node: ReactNode;
+  /** Closes a dialog that failed while drawing, as if it were dismissed. */
+  fail: () => void;
 }
 
 interface OverlayState {
@@ -66,7 +69,9 @@ export const ToastOverlay = {
         setState({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
         resolve(result);
       };
-      setState({ ...state, dialogs: [...state.dialogs, { id, node: render(close) }] });
+      // A dialog that fails closes as a dismissed one does: its caller gets no result.
+      const fail = () => close(undefined as T);
+      setState({ ...state, dialogs: [...state.dialogs, { id, node: render(close), fail }] });
     });
   },
 
@@ -97,9 +102,14 @@ export function ToastOverlayHost() {
   }, []);
   return (
     <>
+      {/* The overlay has boundaries of its own: a dialog or snack bar that fails is reported and
+          closed, and the page under it stays. */}
       {current.dialogs.map((d) => (
-        <span key={d.id}>{d.node}</span>
+        <ErrorBoundary key={d.id} fallback={() => null} onError={() => queueMicrotask(d.fail)}>
+          <span>{d.node}</span>
+        </ErrorBoundary>
       ))}
+      <ErrorBoundary key={current.snack?.id ?? 0} fallback={() => null} onError={() => queueMicrotask(closeSnack)}>
       <Snackbar
         key={current.snack?.id}
         open={current.snack !== null}
@@ -113,6 +123,7 @@ export function ToastOverlayHost() {
           </Alert>
         ) : undefined}
       </Snackbar>
+      </ErrorBoundary>
       <Backdrop open={current.spinners > 0} sx={{ zIndex: (t) => t.zIndex.modal + 10, color: '#fff' }}>
         {current.spinners > 0 && <CircularProgress color="inherit" aria-label="Carregando" />}
       </Backdrop>

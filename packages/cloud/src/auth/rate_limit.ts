@@ -20,6 +20,11 @@ export class FailureLimiter {
     return this.recent(key).length >= this.maxFailures;
   }
 
+  /** Failures of `key` within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   fail(key: string): void {
     const list = this.recent(key);
     list.push(this.now());

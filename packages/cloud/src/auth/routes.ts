@@ -37,7 +37,7 @@ export function registerAuthRoutes(app: FastifyInstance, cloud: Cloud, options: 
 
   app.post('/api/auth/password-reset', async (request) => {
     const b = bodyOf(request, ['email']);
-    await auth.sendPasswordReset(b.email, options.publicUrl());
+    await auth.sendPasswordReset(b.email, options.publicUrl(), request.ip);
     return { ok: true };
   });
 

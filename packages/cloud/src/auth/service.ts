@@ -16,6 +16,9 @@ const SMS_CODE_ATTEMPTS = 5;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const REFRESH_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const WINDOW_MS = 15 * 60 * 1000;
+/** Past this many failures on one account from anywhere, each attempt waits, longer each time. */
+const SLOW_AFTER = 10;
+const MAX_DELAY_MS = 3000;
 
 export interface PublicUser {
   uid: string;
@@ -34,7 +37,11 @@ export interface AuthOptions {
   now: () => number;
   /** Called inside the deletion's transaction to remove what the cloud keeps for the user. */
   onAccountDeleted: (uid: string) => void;
+  /** Whether an e-mail or phone belonged to a blocked account that was deleted. */
+  isBlocked?: (kind: 'email' | 'phone', value: string) => boolean;
 }
+
+const BLOCKED_MESSAGE = 'Cadastro recusado: este contato pertence a uma conta bloqueada. Fale com o atendimento.';
 
 function view(a: Account): PublicUser {
   return { uid: a.uid, email: a.email, phoneNumber: a.phone };
@@ -60,8 +67,13 @@ function checkPasswordText(password: unknown): string {
 
 export class AuthService {
   readonly tokens: TokenSigner;
+  /** Failures on one account from one address: that address is stopped, the owner elsewhere is not. */
   private readonly perAccount: FailureLimiter;
   private readonly perAddress: FailureLimiter;
+  /** Failures on one account from every address: they slow each attempt, never refuse it. */
+  private readonly accountWide: FailureLimiter;
+  private readonly resetsPerAccount: FailureLimiter;
+  private readonly resetsPerAddress: FailureLimiter;
   private readonly smsPerPhone: FailureLimiter;
   private readonly smsPerAddress: FailureLimiter;
 
@@ -74,6 +86,9 @@ export class AuthService {
     this.tokens = tokens;
     this.perAccount = new FailureLimiter(10, WINDOW_MS, options.now);
     this.perAddress = new FailureLimiter(100, WINDOW_MS, options.now);
+    this.accountWide = new FailureLimiter(SLOW_AFTER, WINDOW_MS, options.now);
+    this.resetsPerAccount = new FailureLimiter(5, 60 * 60 * 1000, options.now);
+    this.resetsPerAddress = new FailureLimiter(20, 60 * 60 * 1000, options.now);
     this.smsPerPhone = new FailureLimiter(5, WINDOW_MS, options.now);
     this.smsPerAddress = new FailureLimiter(30, WINDOW_MS, options.now);
   }
@@ -89,21 +104,25 @@ export class AuthService {
     return { user: view(account), idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_S };
   }
 
-  private checkNotLimited(accountKey: string, address: string): void {
-    if (this.perAccount.blocked(accountKey) || this.perAddress.blocked(address)) {
+  private async checkNotLimited(accountKey: string, address: string): Promise<void> {
+    if (this.perAccount.blocked(`${accountKey}|${address}`) || this.perAddress.blocked(address)) {
       throw apiError('too-many-requests', 'Muitas tentativas sem sucesso. Tente de novo mais tarde.');
     }
+    const extra = this.accountWide.count(accountKey) - SLOW_AFTER + 1;
+    if (extra > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(MAX_DELAY_MS, 250 * extra)));
   }
 
   private failed(accountKey: string, address: string): void {
-    this.perAccount.fail(accountKey);
+    this.perAccount.fail(`${accountKey}|${address}`);
     this.perAddress.fail(address);
+    this.accountWide.fail(accountKey);
   }
 
   async signUp(email: unknown, password: unknown): Promise<Session> {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
     if (this.accounts.byEmail(address)) throw apiError('email-already-in-use', 'Este e-mail já tem uma conta.');
+    if (this.options.isBlocked?.('email', address)) throw apiError('permission-denied', BLOCKED_MESSAGE);
     const passwordHash = await hashPassword(secret);
     let account: Account;
     try {
@@ -120,7 +139,7 @@ export class AuthService {
     const address = checkEmail(email);
     const secret = checkPasswordText(password);
     const key = `email:${address}`;
-    this.checkNotLimited(key, ip);
+    await this.checkNotLimited(key, ip);
     const account = this.accounts.byEmail(address);
     if (!account) {
       await burnVerification(secret);
@@ -131,7 +150,7 @@ export class AuthService {
       this.failed(key, ip);
       throw apiError('wrong-password', 'Senha incorreta.');
     }
-    this.perAccount.clear(key);
+    this.perAccount.clear(`${key}|${ip}`);
     return account;
   }
 
@@ -160,10 +179,16 @@ export class AuthService {
     if (row) this.accounts.dropFamily(row.family);
   }
 
-  async sendPasswordReset(email: unknown, origin: string): Promise<void> {
+  async sendPasswordReset(email: unknown, origin: string, ip = ''): Promise<void> {
     const address = checkEmail(email);
+    const key = `email:${address}`;
+    if (this.resetsPerAccount.blocked(key) || this.resetsPerAddress.blocked(ip)) {
+      throw apiError('too-many-requests', 'Muitos pedidos de troca de senha. Tente de novo mais tarde.');
+    }
+    this.resetsPerAddress.fail(ip);
     const account = this.accounts.byEmail(address);
     if (!account) throw apiError('user-not-found', 'Não há conta com este e-mail.');
+    this.resetsPerAccount.fail(key);
     const code = randomToken();
     this.accounts.addResetCode(code, account.uid, this.now() + RESET_CODE_LIFETIME_MS);
     const link = `${origin}/api/auth/reset-password?code=${encodeURIComponent(code)}`;
@@ -222,6 +247,7 @@ export class AuthService {
 
   async signInWithPhone(verificationId: unknown, code: unknown): Promise<Session> {
     const phone = this.usePhoneCode(verificationId, code);
+    if (!this.accounts.byPhone(phone) && this.options.isBlocked?.('phone', phone)) throw apiError('permission-denied', BLOCKED_MESSAGE);
     const account = this.accounts.transaction(() => this.accounts.byPhone(phone) ?? this.accounts.create({ email: null, phone, passwordHash: null }));
     return this.session(account, this.now());
   }
@@ -238,6 +264,7 @@ export class AuthService {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
     if (this.accounts.byEmail(address)) throw apiError('email-already-in-use', 'Este e-mail já tem uma conta.');
+    if (this.options.isBlocked?.('email', address)) throw apiError('permission-denied', BLOCKED_MESSAGE);
     const passwordHash = await hashPassword(secret);
     try {
       this.accounts.linkEmail(account.uid, address, passwordHash);

@@ -1,6 +1,7 @@
 // Document paths alternate collection id and document id: "users/{uid}",
 // "user_transactions/{uid}/transaction/{id}". Every segment is checked before it reaches SQL.
 import { apiError } from '../http/errors';
+import { checkName } from '../http/names';
 
 const MAX_ID_BYTES = 1500;
 const MAX_SEGMENTS = 20;
@@ -18,6 +19,7 @@ function split(path: unknown, what: string): string[] {
   if (segments.length > MAX_SEGMENTS) throw apiError('invalid-argument', `${what}: caminho longo demais`);
   for (const s of segments) {
     if (s === '' || s === '.' || s === '..') throw apiError('invalid-argument', `${what}: segmento inválido em "${path}"`);
+    checkName(s, what);
     if (Buffer.byteLength(s) > MAX_ID_BYTES) throw apiError('invalid-argument', `${what}: id maior que ${MAX_ID_BYTES} bytes`);
   }
   return segments;

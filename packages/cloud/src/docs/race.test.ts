@@ -16,10 +16,10 @@ describe('racing transactions', () => {
   });
   afterAll(() => cloud.close());
 
-  it('lets exactly one confirmation win each round and loses no update (100 rounds)', async () => {
+  it('lets exactly one confirmation win each round, with one ledger entry (100 rounds)', async () => {
     for (let round = 0; round < 100; round++) {
       const path = `payment/round${round}`;
-      cloud.cloud.store.commit([{ op: 'set', path, data: { status: 'analysis', touches: 0, userId: 'u1' } }]);
+      cloud.cloud.store.commit([{ op: 'set', path, data: { status: 'analysis', userId: 'u1', codeType: 'cashback', points: 10, transactionNumber: `T${round}` } }]);
       // Both read before either writes, so their first commits truly collide.
       let reads = 0;
       let release!: () => void;
@@ -33,10 +33,10 @@ describe('racing transactions', () => {
           if (attempt === 1 && ++reads === 2) release();
           if (attempt === 1) await bothRead;
           const pending = snap.get('status') === 'analysis';
-          tx.update(db.doc(path), {
-            touches: (snap.get('touches') as number) + 1,
-            ...(pending ? { status: 'approved', responsible: who } : {}),
-          });
+          if (pending) {
+            tx.set(db.doc(`user_transactions/u1/transaction/r${round}-${who}`), { type: 'saida', points: 10, transactionNumber: `T${round}` });
+            tx.update(db.doc(path), { status: 'approved', responsible: who });
+          }
           return pending;
         }).finally(() => firstCommits.push(attempt === 1));
       };
@@ -44,7 +44,8 @@ describe('racing transactions', () => {
       const stored = cloud.cloud.store.get(path).data!;
       expect(results.filter(Boolean), `round ${round}`).toHaveLength(1);
       expect(firstCommits.filter(Boolean), `round ${round}: first attempts that committed`).toHaveLength(1);
-      expect(stored.touches, `round ${round}`).toBe(2);
+      const entries = cloud.cloud.store.query({ collection: 'user_transactions/u1/transaction', where: [{ field: 'transactionNumber', names: ['transactionNumber'], op: '==', value: `T${round}` }], orderBy: [] });
+      expect(entries, `round ${round}`).toHaveLength(1);
       expect(stored.responsible).toBe(results[0] ? 'caixa1' : 'caixa2');
     }
   }, 120_000);

@@ -10,15 +10,18 @@ import { parseReadVersion, parseWrite } from './store';
 import { parseFieldPath, type JsonValue } from './values';
 
 export function lookupIn(cloud: Cloud): Lookup {
+  const countMatching = (collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number => {
+    const spec: QuerySpec = { collection, where: equal.map(([field, value]) => ({ field, names: parseFieldPath(field), op: '==', value })), orderBy: [] };
+    return cloud.store.query(spec).filter((d) => d.path !== exceptPath).length;
+  };
   return {
-    countEqual(collection: string, field: string, value: JsonValue, exceptPath?: string): number {
-      const spec: QuerySpec = { collection, where: [{ field, names: parseFieldPath(field), op: '==', value }], orderBy: [] };
-      const found = cloud.store.query(spec);
-      return found.filter((d) => d.path !== exceptPath).length;
-    },
+    countEqual: (collection, field, value, exceptPath) => countMatching(collection, [[field, value]], exceptPath),
+    countMatching,
     get(path: string) {
       return cloud.store.get(path).data;
     },
+    voucherSent: (userId, rewardId) => cloud.entitlements.has(userId, rewardId),
+    blocked: (kind, value) => cloud.blocked.has(kind, value),
   };
 }
 
@@ -57,7 +60,7 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const reads = ((body.reads as unknown[] | undefined) ?? []).map(parseReadVersion);
     const caller = await cloud.callerOf(request);
     const lookup = lookupIn(cloud);
-    cloud.store.commit(writes, reads, (change) => cloud.rules.checkWrite(caller, change, lookup));
+    await cloud.store.commitGrouped(writes, reads, (change, batch) => cloud.rules.checkWrite(caller, change, lookup, batch));
     return { ok: true };
   });
 }

@@ -28,22 +28,78 @@ export interface ReadVersion {
   version: number;
 }
 
-/** Called inside the commit for every write, with the stored and the resulting data; throws to refuse. */
-export type WriteCheck = (change: {
+/** What a commit does to one document: from its stored state to its state after every write. */
+export interface Change {
   kind: 'create' | 'update' | 'delete';
   path: DocPath;
   stored: JsonMap | null;
   next: JsonMap | null;
-}) => void;
+}
+
+/**
+ * Called inside the commit, before anything is written, once per document the commit changes,
+ * with the commit's other changes beside it; throws to refuse the whole commit.
+ */
+export type WriteCheck = (change: Change, batch: readonly Change[]) => void;
 
 export const MAX_WRITES = 500;
+
+interface Queued {
+  writes: Write[];
+  reads: ReadVersion[];
+  check: WriteCheck | undefined;
+  resolve(): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * Runs inside every commit, after the checks, with the commit's changes; gives more changes that
+ * the same transaction makes (the totals the changes move), and may note what changed.
+ */
+export type CommitHook = (changes: readonly Change[]) => Change[];
 
 export class DocumentStore {
   readonly db: Database.Database;
   private readonly stmts;
+  private readonly hooks: CommitHook[] = [];
+  private readonly queue: Queued[] = [];
+  /** Prepared once: one commit, and a group of them (each one then runs as a savepoint). */
+  private readonly transactions;
+  /** Queries' statements by their SQL, reused. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
+    try {
+      this.stmts = this.open();
+    } catch (err) {
+      this.db.close();
+      throw err;
+    }
+    const one = this.db.transaction((writes: Write[], reads: ReadVersion[], check?: WriteCheck) => this.apply(writes, reads, check));
+    const group = this.db.transaction((items: readonly Queued[], failures: Map<number, unknown>) => {
+      items.forEach((item, i) => {
+        try {
+          one(item.writes, item.reads, item.check);
+        } catch (err) {
+          failures.set(i, err);
+        }
+      });
+    });
+    this.transactions = { one, group };
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private open() {
     this.db.pragma('journal_mode = WAL');
     // Every acknowledged commit is on disk before the answer leaves.
     this.db.pragma('synchronous = FULL');
@@ -64,7 +120,7 @@ export class DocumentStore {
       INSERT OR IGNORE INTO meta(key, value) VALUES ('version', 0);
     `);
     for (const statement of indexStatements()) this.db.exec(statement);
-    this.stmts = {
+    return {
       get: this.db.prepare<[string], { path: string; id: string; version: number; data: string }>(
         'SELECT path, id, version, json(data) AS data FROM docs WHERE path = ?',
       ),
@@ -80,6 +136,10 @@ export class DocumentStore {
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  addCommitHook(hook: CommitHook): void {
+    this.hooks.push(hook);
   }
 
   get(path: string): StoredDoc {
@@ -108,7 +168,7 @@ export class DocumentStore {
 
   query(q: QuerySpec): StoredDoc[] {
     const built = this.selectSql(q);
-    const rows = this.db.prepare(built.sql).all(...built.params) as { path: string; id: string; version: number; data: string }[];
+    const rows = this.prepared(built.sql).all(...built.params) as { path: string; id: string; version: number; data: string }[];
     if (built.reversed) rows.reverse();
     return rows.map((r) => ({ path: r.path, id: r.id, version: r.version, data: JSON.parse(r.data) as JsonMap }));
   }
@@ -117,11 +177,10 @@ export class DocumentStore {
     const built = buildQuery(q, q.collection);
     const where = built.where.parts.join(' AND ');
     if (built.limit === undefined) {
-      const row = this.db.prepare(`SELECT count(*) AS n FROM docs WHERE ${where}`).get(...built.where.params) as { n: number };
+      const row = this.prepared(`SELECT count(*) AS n FROM docs WHERE ${where}`).get(...built.where.params) as { n: number };
       return row.n;
     }
-    const row = this.db
-      .prepare(`SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${where} ORDER BY ${built.orderBy} LIMIT ?)`)
+    const row = this.prepared(`SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${where} ORDER BY ${built.orderBy} LIMIT ?)`)
       .get(...built.where.params, ...built.orderParams, built.limit) as { n: number };
     return row.n;
   }
@@ -129,47 +188,82 @@ export class DocumentStore {
   /**
    * Applies `writes` in order, all or none. Each path in `reads` must still be at the version
    * the client read (0: still missing), otherwise nothing is written and the commit fails with
-   * `aborted`. `check` sees every change before it is made.
+   * `aborted`. The writes are first worked out on copies, per document, from its stored state to
+   * its final one; `check` judges every such change, with the others beside it, and only then is
+   * anything written.
    */
   commit(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): void {
     if (writes.length > MAX_WRITES) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
-    const run = this.db.transaction(() => {
-      for (const read of reads) {
-        const current = this.stmts.get.get(docPath(read.path).path);
-        if ((current?.version ?? 0) !== read.version) {
-          throw apiError('aborted', `o documento "${read.path}" mudou depois de lido; tente de novo`);
-        }
-      }
-      if (writes.length === 0) return;
-      const version = this.stmts.nextVersion.get()!.value;
-      for (const w of writes) this.apply(w, version, check);
-    });
-    run.immediate();
+    this.transactions.one.immediate(writes, reads, check);
   }
 
-  private apply(w: Write, version: number, check?: WriteCheck): void {
-    const p = docPath(w.path);
-    const row = this.stmts.get.get(p.path);
-    const stored = row ? (JSON.parse(row.data) as JsonMap) : null;
-    if (w.op === 'delete') {
-      if (!stored) return;
-      check?.({ kind: 'delete', path: p, stored, next: null });
-      this.stmts.delete.run(p.path);
+  /**
+   * `commit`, grouped with the others that arrive while this one waits for its turn: one SQLite
+   * transaction (one write to disk) for the whole group, each commit in a savepoint of its own,
+   * so each is still all or nothing and fails alone. Resolves only once the group's transaction
+   * is on disk.
+   */
+  commitGrouped(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): Promise<void> {
+    if (writes.length > MAX_WRITES) return Promise.reject(apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ writes, reads, check, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const group = this.queue.splice(0);
+    const failures = new Map<number, unknown>();
+    try {
+      if (!this.db.open) throw apiError('unavailable', 'o banco de dados foi fechado');
+      this.transactions.group.immediate(group, failures);
+    } catch (err) {
+      for (const item of group) item.reject(err);
       return;
     }
-    let next: JsonMap;
-    if (w.op === 'update') {
-      if (!stored) throw apiError('not-found', `o documento "${p.path}" não existe`);
-      next = structuredClone(stored);
-      for (const [field, value] of Object.entries(w.data)) setField(next, parseFieldPath(field), structuredClone(value));
-    } else if (w.merge && stored) {
-      next = structuredClone(stored);
-      mergeInto(next, w.data);
-    } else {
-      next = structuredClone(w.data);
+    group.forEach((item, i) => (failures.has(i) ? item.reject(failures.get(i)) : item.resolve()));
+  }
+
+  private apply(writes: Write[], reads: ReadVersion[], check?: WriteCheck): void {
+    for (const read of reads) {
+      const current = this.stmts.get.get(docPath(read.path).path);
+      if ((current?.version ?? 0) !== read.version) {
+        throw apiError('aborted', `o documento "${read.path}" mudou depois de lido; tente de novo`);
+      }
     }
-    check?.({ kind: stored ? 'update' : 'create', path: p, stored, next });
-    this.stmts.upsert.run(p.path, p.parent, collectionKind(p.parent), p.id, sortKey(p.id), version, JSON.stringify(next));
+    if (writes.length === 0) return;
+    const changes = this.changesOf(writes);
+    if (check) for (const change of changes) check(change, changes);
+    if (changes.length === 0) return;
+    for (const hook of this.hooks) changes.push(...hook([...changes]));
+    const version = this.stmts.nextVersion.get()!.value;
+    for (const c of changes) {
+      const p = c.path;
+      if (c.next === null) this.stmts.delete.run(p.path);
+      else this.stmts.upsert.run(p.path, p.parent, collectionKind(p.parent), p.id, sortKey(p.id), version, JSON.stringify(c.next));
+    }
+  }
+
+  /** The net change of each document the writes touch, in the order first touched; nothing is written. */
+  private changesOf(writes: readonly Write[]): Change[] {
+    const touched = new Map<string, { path: DocPath; stored: JsonMap | null; next: JsonMap | null }>();
+    for (const w of writes) {
+      const p = docPath(w.path);
+      let entry = touched.get(p.path);
+      if (!entry) {
+        const row = this.stmts.get.get(p.path);
+        const stored = row ? (JSON.parse(row.data) as JsonMap) : null;
+        entry = { path: p, stored, next: stored };
+        touched.set(p.path, entry);
+      }
+      entry.next = nextState(w, p, entry.next);
+    }
+    const changes: Change[] = [];
+    for (const { path, stored, next } of touched.values()) {
+      if (stored === null && next === null) continue;
+      changes.push({ kind: stored === null ? 'create' : next === null ? 'delete' : 'update', path, stored, next });
+    }
+    return changes;
   }
 
   /** Removes every document directly in a collection (not its sub-collections). */
@@ -178,12 +272,34 @@ export class DocumentStore {
   }
 }
 
+const WRITE_KEYS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['set', ['op', 'path', 'data', 'merge']],
+  ['update', ['op', 'path', 'data']],
+  ['delete', ['op', 'path']],
+]);
+
+/** A document after one write, from its state before (null: missing); works on copies. */
+function nextState(w: Write, p: DocPath, current: JsonMap | null): JsonMap | null {
+  if (w.op === 'delete') return null;
+  if (w.op === 'update') {
+    if (!current) throw apiError('not-found', `o documento "${p.path}" não existe`);
+    const next = structuredClone(current);
+    for (const [field, value] of Object.entries(w.data)) setField(next, parseFieldPath(field), structuredClone(value));
+    return next;
+  }
+  if (w.merge && current) {
+    const next = structuredClone(current);
+    mergeInto(next, w.data);
+    return next;
+  }
+  return structuredClone(w.data);
+}
+
 /** Checks one write as it arrives over HTTP. */
 export function parseWrite(value: unknown, i: number): Write {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw apiError('invalid-argument', `writes[${i}] deve ser um objeto`);
   const w = value as Record<string, unknown>;
-  const allowed: Record<string, string[]> = { set: ['op', 'path', 'data', 'merge'], update: ['op', 'path', 'data'], delete: ['op', 'path'] };
-  const keys = allowed[w.op as string];
+  const keys = typeof w.op === 'string' ? WRITE_KEYS.get(w.op) : undefined;
   if (!keys) throw apiError('invalid-argument', `writes[${i}].op deve ser "set", "update" ou "delete"`);
   for (const key of Object.keys(w)) if (!keys.includes(key)) throw apiError('invalid-argument', `writes[${i}]: campo desconhecido "${key}"`);
   const path = docPath(w.path, `writes[${i}].path`).path;

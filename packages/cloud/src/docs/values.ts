@@ -1,5 +1,6 @@
 // Document values as the server receives them: JSON, checked before anything is stored.
 import { apiError } from '../http/errors';
+import { checkName } from '../http/names';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export interface JsonMap {
@@ -27,6 +28,7 @@ export function checkValue(value: unknown, where: string, depth = 0): JsonValue 
   if (isJsonMap(value)) {
     for (const [key, item] of Object.entries(value)) {
       if (key === '') throw apiError('invalid-argument', `${where}: nome de campo vazio`);
+      checkName(key, where);
       checkValue(item, `${where}.${key}`, depth + 1);
     }
     return value;
@@ -51,6 +53,7 @@ export function parseFieldPath(path: unknown, where = 'campo'): string[] {
     if (name === '' || /["\\\u0000-\u001f]/.test(name)) {
       throw apiError('invalid-argument', `${where}: caminho de campo inválido "${path}"`);
     }
+    checkName(name, where);
   }
   return names;
 }
@@ -61,6 +64,7 @@ export { getField, setField } from '@torvel/platform';
 /** Deep merge for `set(..., {merge: true})`: maps merge field by field, anything else replaces. */
 export function mergeInto(target: JsonMap, changes: JsonMap): void {
   for (const [key, value] of Object.entries(changes)) {
+    checkName(key, 'dados');
     const existing = target[key];
     if (isJsonMap(existing) && isJsonMap(value)) mergeInto(existing, value);
     else target[key] = structuredClone(value);

@@ -13,7 +13,11 @@ import {
   unchanged,
   zero,
 } from './helpers';
+import { apiError } from '../http/errors';
+import { grantId } from './entitlements';
 import type { CollectionRules, WriteRequest } from './types';
+import type { JsonMap, JsonValue } from '../docs/values';
+import { parseLocalDate } from '../local_time';
 
 /** What the customer app writes on its own profile after creating it. */
 export const CUSTOMER_PROFILE_FIELDS = [
@@ -42,6 +46,16 @@ function cpfFree(w: WriteRequest): boolean {
   return w.lookup.countEqual('users', 'personalIdentifier', cpf!, `users/${w.ids[0]}`) === 0;
 }
 
+/** A profile with the CPF, e-mail or phone of a deleted blocked account is refused, saying why. */
+function refuseBlockedIdentity(w: WriteRequest): void {
+  const blockedBy = [
+    w.lookup.blocked('cpf', field(w.next, 'personalIdentifier')) && 'o CPF',
+    (w.lookup.blocked('email', field(w.next, 'email')) || w.lookup.blocked('email', w.caller.email ?? undefined)) && 'o e-mail',
+    (w.lookup.blocked('phone', field(w.next, 'cellphone')) || w.lookup.blocked('phone', w.caller.phoneNumber ?? undefined)) && 'o telefone',
+  ].find((x) => x);
+  if (blockedBy) throw apiError('permission-denied', `Cadastro recusado: ${blockedBy} pertence a uma conta bloqueada. Fale com o atendimento.`);
+}
+
 /** Role and status changes: adm and master, and only a master touches master accounts. */
 function roleChangeAllowed(w: WriteRequest): boolean {
   if (unchanged(w, ['role', 'status'])) return true;
@@ -58,6 +72,7 @@ export const users: CollectionRules = {
   create: (w) => {
     if (!cpfFree(w)) return false;
     if (isStaff(w.caller)) return roleChangeAllowed({ ...w, stored: { role: 'customer', status: 'active' } });
+    refuseBlockedIdentity(w);
     // Signing up: one's own profile, as an active customer, linked to no partner.
     return (
       w.ids[0] === w.caller.uid &&
@@ -97,6 +112,47 @@ export const ledgerEntries: CollectionRules = {
 const own = (r: { caller: { uid: string }; stored: Record<string, unknown> | null }, key: string): boolean =>
   r.stored !== null && r.stored[key] === r.caller.uid;
 
+/** The ledger entry type a confirmation of the code writes; null when the code names no type. */
+function confirmationType(payment: JsonMap): string | null {
+  const codeType = field(payment, 'codeType');
+  if (codeType === 'discount') return 'desconto';
+  return codeType === 'cashback' || codeType === 'points' ? 'saida' : null;
+}
+
+/**
+ * A code goes from analysis to approved only together with its ledger entry, created in the same
+ * commit under the code's customer, with the code's transaction number and points and the entry
+ * type its code type gives (an old code without a type: a debit or a discount entry).
+ */
+function approvalWithEntry(w: WriteRequest): boolean {
+  const next = w.next!;
+  const points = field(next, 'points') ?? 0;
+  const type = confirmationType(next);
+  const entries = entriesFor(w, next).filter(
+    (c) => field(c.next, 'points') === points && (type === null ? ['saida', 'desconto'].includes(field(c.next, 'type') as string) : field(c.next, 'type') === type),
+  );
+  return entries.length === 1;
+}
+
+/** The ledger entries the commit creates under the code's customer with the code's transaction number. */
+function entriesFor(w: WriteRequest, code: JsonMap): WriteRequest['batch'] {
+  const userId = field(code, 'userId');
+  if (typeof userId !== 'string' || userId === '' || userId.includes('/')) return [];
+  return w.batch.filter(
+    (c) => c.kind === 'create' && c.path.parent === `user_transactions/${userId}/transaction` && field(c.next, 'transactionNumber') === field(code, 'transactionNumber'),
+  );
+}
+
+/** Staff on a code: approval only with its entry, once; an approved code changes only who and whether notified. */
+function staffPaymentUpdate(w: WriteRequest): boolean {
+  const before = field(w.stored, 'status');
+  const after = field(w.next, 'status');
+  // Approving an approved code again, with a second entry, is what a stale confirmation sends.
+  if (before === 'approved') return onlyChanged(w, ['responsible', 'notified']) && entriesFor(w, w.stored!).length === 0;
+  if (after === 'approved') return before === 'analysis' && approvalWithEntry(w);
+  return true;
+}
+
 export const payment: CollectionRules = {
   read: (r) => own(r, 'userId') || isStaff(r.caller),
   create: (w) => {
@@ -112,7 +168,7 @@ export const payment: CollectionRules = {
     );
   },
   update: (w) => {
-    if (isStaff(w.caller)) return true;
+    if (isStaff(w.caller)) return staffPaymentUpdate(w);
     // A pending code may get a voucher attached; nothing else.
     return isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']);
   },
@@ -136,23 +192,55 @@ export const cupomFiscal: CollectionRules = {
   delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userID') && !blank(field(w.stored, 'error'))),
 };
 
+const sameMoment = (a: JsonValue | undefined, b: JsonValue | undefined): boolean => {
+  const x = parseLocalDate(a);
+  const y = parseLocalDate(b);
+  return x !== null && y !== null && x.getTime() === y.getTime();
+};
+
+/**
+ * A customer's own grant of a voucher it may hold, with what its route gives: a voucher redeemed
+ * by typing its code ("manual") gives the voucher's uses per code entry (1 when it has none); one
+ * that a staff message sent the customer gives its limit per customer. Either way the grant
+ * expires with the voucher, and its id joins customer and voucher, so there is one each.
+ */
+function ownGrantAllowed(w: WriteRequest): boolean {
+  const rewardId = field(w.next, 'rewardId');
+  if (!isCustomer(w.caller) || !own({ caller: w.caller, stored: w.next }, 'userId')) return false;
+  if (typeof rewardId !== 'string' || rewardId === '' || rewardId.includes('/')) return false;
+  if (w.ids[0] !== grantId(w.caller.uid, rewardId)) return false;
+  const reward = w.lookup.get(`rewards/${rewardId}`);
+  if (reward === null) return false;
+  const used = field(w.next, 'dateUsed');
+  if (!(blank(used) || (Array.isArray(used) && used.length === 0))) return false;
+  if (!sameMoment(field(w.next, 'dateExpired'), field(reward, 'finalDate')) || field(w.next, 'rewardCode') !== field(reward, 'code')) return false;
+  const uses = field(w.next, 'maxRewardUsage');
+  const perEntry = field(reward, 'maxRewardUsage');
+  if (field(reward, 'inputType') === 'manual' && uses === (typeof perEntry === 'number' ? perEntry : 1)) return true;
+  return w.lookup.voucherSent(w.caller.uid, rewardId) && uses === field(reward, 'maxRewardPerUser');
+}
+
 export const userRewards: CollectionRules = {
   read: (r) => own(r, 'userId') || isStaff(r.caller),
-  create: (w) => {
-    if (isStaff(w.caller)) return true;
-    const rewardId = field(w.next, 'rewardId');
-    return (
-      isCustomer(w.caller) &&
-      own({ caller: w.caller, stored: w.next }, 'userId') &&
-      typeof rewardId === 'string' &&
-      rewardId !== '' &&
-      !rewardId.includes('/') &&
-      w.lookup.get(`rewards/${rewardId}`) !== null &&
-      blank(field(w.next, 'dateUsed'))
-    );
-  },
+  create: (w) => isStaff(w.caller) || ownGrantAllowed(w),
   update: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && onlyChanged(w, ['dateUsed']) && blank(field(w.stored, 'dateUsed'))),
-  delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId')),
+  // A customer clears only a surplus copy of a grant it holds twice, never its one grant.
+  delete: (w) =>
+    isStaff(w.caller) ||
+    (isCustomer(w.caller) &&
+      own(w, 'userId') &&
+      typeof field(w.stored, 'rewardId') === 'string' &&
+      otherCopies(w) > 0),
 };
+
+/** The customer's other grants of the same voucher that stay after the commit. */
+function otherCopies(w: WriteRequest): number {
+  const rewardId = field(w.stored, 'rewardId')!;
+  const stored = w.lookup.countMatching('user_rewards', [['userId', w.caller.uid], ['rewardId', rewardId]], `user_rewards/${w.ids[0]}`);
+  const goingToo = w.batch.filter(
+    (c) => c.kind === 'delete' && c.path.parent === 'user_rewards' && c.path.id !== w.ids[0] && field(c.stored, 'userId') === w.caller.uid && field(c.stored, 'rewardId') === rewardId,
+  ).length;
+  return stored - goingToo;
+}
 
 export const preUsers: CollectionRules = { read: staffRead, create: staffWrite, update: staffWrite, delete: staffWrite };

@@ -2,6 +2,7 @@
 // table. Queries are judged by what they could return, never by what they happened to find.
 import { apiError } from '../http/errors';
 import type { DocPath } from '../docs/paths';
+import type { Change } from '../docs/store';
 import type { QuerySpec } from '../docs/query';
 import { setField, type JsonMap } from '../docs/values';
 import type { Caller, CollectionRules, Lookup, ReadRequest } from './types';
@@ -29,15 +30,20 @@ function denied(what: string): never {
 }
 
 export class AccessRules {
-  constructor(private readonly table: Readonly<Record<string, CollectionRules>>) {}
+  /** By pattern; a Map, so that no collection name reaches an inherited key. */
+  private readonly table: ReadonlyMap<string, CollectionRules>;
+
+  constructor(table: Readonly<Record<string, CollectionRules>>) {
+    this.table = new Map(Object.entries(table));
+  }
 
   private rulesFor(collectionSegments: readonly string[]): { rules: CollectionRules | undefined; ids: string[]; pattern: string } {
     const { pattern, ids } = split(collectionSegments);
-    const exact = this.table[pattern];
+    const exact = this.table.get(pattern);
     if (exact) return { rules: exact, ids, pattern };
     // "*" stands for a collection id that varies, like the year of the monthly totals.
     const wanted = pattern.split('/');
-    for (const [key, rules] of Object.entries(this.table)) {
+    for (const [key, rules] of this.table) {
       const parts = key.split('/');
       if (parts.length === wanted.length && parts.every((p, i) => p === wanted[i] || (p === '*' && i % 2 === 0))) return { rules, ids, pattern: key };
     }
@@ -75,15 +81,11 @@ export class AccessRules {
     if (!(rules?.read?.(request) ?? false)) denied(`consultar "${q.collection}"`);
   }
 
-  checkWrite(
-    caller: Caller | null,
-    change: { kind: 'create' | 'update' | 'delete'; path: DocPath; stored: JsonMap | null; next: JsonMap | null },
-    lookup: Lookup,
-  ): void {
+  checkWrite(caller: Caller | null, change: Change, lookup: Lookup, batch: readonly Change[] = [change]): void {
     if (!caller) denied('alterar os dados sem entrar');
     if (!isActive(caller)) denied(`alterar "${change.path.path}"`);
     const { rules, ids } = this.rulesFor(change.path.segments.slice(0, -1));
-    const request = { caller, ids: [...ids, change.path.id], stored: change.stored, next: change.next, lookup };
+    const request = { caller, ids: [...ids, change.path.id], stored: change.stored, next: change.next, lookup, batch };
     const rule = rules?.[change.kind];
     if (!(rule?.(request) ?? false)) denied(`alterar "${change.path.path}"`);
   }

@@ -66,8 +66,19 @@ export const MATRIX_CASES: MatrixCase[] = [
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).update({ rewardId: 'r1' })),
   },
   {
-    name: 'payment: approve a code',
+    name: 'payment: approve a code with its ledger entry',
     expect: 'N N Y Y Y N N',
+    run: (c) => {
+      c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]);
+      const batch = c.db.batch();
+      batch.set(c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`), { type: 'desconto', points: 0, transactionNumber: 'AB123', status: 'ok' });
+      batch.update(c.db.doc(`payment/${c.cell}`), { status: 'approved', responsible: 'staff' });
+      return batch.commit();
+    },
+  },
+  {
+    name: 'payment: approve a code without its ledger entry',
+    expect: 'N N N N N N N',
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).update({ status: 'approved' })),
   },
   {
@@ -120,7 +131,12 @@ export const MATRIX_CASES: MatrixCase[] = [
   {
     name: 'vouchers: grant the owner a reward that exists',
     expect: 'Y N Y Y Y N N',
-    run: (c) => (c.seed([{ op: 'set', path: 'rewards/r1', data: { title: 'Café' } }]), c.db.doc(`user_rewards/${c.cell}`).set({ userId: c.uid.owner, rewardId: 'r1' })),
+    run: (c) => {
+      const rewardId = `r-${c.cell}`;
+      c.seed([{ op: 'set', path: `rewards/${rewardId}`, data: { title: 'Café', code: 'CAFE', inputType: 'manual', finalDate: '2099-12-31T23:59:59.000', maxRewardPerUser: 1 } }]);
+      const grant = { userId: c.uid.owner, rewardId, rewardCode: 'CAFE', maxRewardUsage: 1, dateExpired: '2099-12-31T23:59:59.000', dateUsed: null };
+      return c.db.doc(`user_rewards/${c.uid.owner}_${rewardId}`).set(grant);
+    },
   },
   { name: 'vouchers: grant a reward that does not exist', expect: 'N N Y Y Y N N', run: (c) => c.db.doc(`user_rewards/${c.cell}`).set({ userId: c.uid.owner, rewardId: 'nope' }) },
 

@@ -1,4 +1,5 @@
 // The vocabulary of the access rules: who calls, on what, with which data.
+import type { Change } from '../docs/store';
 import type { JsonMap, JsonValue } from '../docs/values';
 
 export type Role = 'customer' | 'adm' | 'manager' | 'master';
@@ -37,6 +38,8 @@ export interface WriteRequest {
   next: JsonMap | null;
   /** Looks a fact up in the store while the write is checked (inside its transaction). */
   lookup: Lookup;
+  /** Every change of the same commit, this one included, each from its stored to its final state. */
+  batch: readonly Change[];
 }
 
 export interface Lookup {
@@ -44,6 +47,12 @@ export interface Lookup {
   countEqual(collection: string, field: string, value: JsonValue, exceptPath?: string): number;
   /** A stored document's data, null when it does not exist. */
   get(path: string): JsonMap | null;
+  /** How many documents of `collection` hold every one of the values, not counting `exceptPath`. */
+  countMatching(collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number;
+  /** Whether a staff message gave the customer the voucher. */
+  voucherSent(userId: string, rewardId: string): boolean;
+  /** Whether a CPF, e-mail or phone belonged to a blocked account that was deleted. */
+  blocked(kind: 'cpf' | 'email' | 'phone', value: JsonValue | undefined): boolean;
 }
 
 /** One collection's table: every answer defaults to "no". */

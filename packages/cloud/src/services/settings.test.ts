@@ -14,6 +14,8 @@ const file = (name: string, text: string): string => {
   return join(dir, name);
 };
 
+const code = (id: number) => ({ cnpjRoot: '31752648', state: '43', id, code: `CODE${id}`.padEnd(36, '0') });
+
 describe('service settings', () => {
   it('takes nothing by default: no Web Push, no engagement token, the demo network', () => {
     const settings = serviceSettingsFromEnv({});
@@ -33,6 +35,18 @@ describe('service settings', () => {
     expect(settings.stations).toEqual([{ cnpj: '31752648000148', managerId: 'm1' }]);
   });
 
+  it('reads the security codes and certificates beside the stations', () => {
+    const settings = serviceSettingsFromEnv({
+      TORVEL_STATIONS_FILE: file('codes.json', JSON.stringify({ stations: [{ cnpj: '31752648000148', manager_id: 'm1' }], securityCodes: [code(1), code(2), { ...code(3), retiredOn: '2026-01-31' }] })),
+    });
+    expect(settings.securityCodes).toEqual([
+      { ...code(1), retiredOn: null },
+      { ...code(2), retiredOn: null },
+      { ...code(3), retiredOn: '2026-01-31' },
+    ]);
+    expect(settings.certificates).toEqual([]);
+  });
+
   it.each([
     ['a short engagement token', { TORVEL_ENGAGEMENT_TOKEN: 'abc' }],
     ['a token that could break a header', { TORVEL_ENGAGEMENT_TOKEN: 'a'.repeat(30) + '\r\n' }],
@@ -41,6 +55,8 @@ describe('service settings', () => {
     ['a station without 14 digits', { TORVEL_STATIONS_FILE: file('bad.json', JSON.stringify([{ cnpj: '123', manager_id: '' }])) }],
     ['a station table that is no JSON', { TORVEL_STATIONS_FILE: file('broken.json', '[{') }],
     ['a negative points rate', { TORVEL_RECEIPT_POINTS_PER_REAL: '-1' }],
+    ['three active codes of one company in one state', { TORVEL_STATIONS_FILE: file('three.json', JSON.stringify({ stations: [], securityCodes: [code(1), code(2), code(3)] })) }],
+    ['a code of the wrong form', { TORVEL_STATIONS_FILE: file('short.json', JSON.stringify({ stations: [], securityCodes: [{ ...code(1), code: 'abc' }] })) }],
   ])('refuses %s at start-up', (_name, env) => {
     expect(() => serviceSettingsFromEnv(env)).toThrow(StartupError);
   });

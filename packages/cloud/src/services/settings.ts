@@ -1,7 +1,8 @@
 // The deployment settings of the cloud's services, read from the environment by default.
-import { readFileSync } from 'node:fs';
 import { StartupError } from '../data_dir';
+import type { IssuerCertificate, SecurityCode } from './receipts/issuer_proofs';
 import { DEMO_NETWORK, type NetworkStation } from './receipts/network';
+import { readStationFile } from './receipts/station_file';
 
 export interface VapidSettings {
   readonly publicKey: string;
@@ -17,6 +18,13 @@ export interface ServiceSettings {
   readonly engagementToken: string | null;
   /** The network's stations: who may issue receipts and which manager runs each. */
   readonly stations: readonly NetworkStation[];
+  /**
+   * The issuers' security codes that prove receipt addresses; null for the demo deployment, whose
+   * codes are generated at its first start and kept with its station settings in the data folder.
+   */
+  readonly securityCodes: readonly SecurityCode[] | null;
+  /** The issuers' certificates, for version 3 contingency receipts. */
+  readonly certificates: readonly IssuerCertificate[];
   /** Points a receipt earns per real. */
   readonly receiptPointsPerReal: number;
   /** How often the receipt processor looks for work it was not told about. */
@@ -48,24 +56,6 @@ function checkVapid(env: Record<string, string | undefined>): VapidSettings | nu
   return { publicKey, privateKey, subject };
 }
 
-function readStations(file: string): NetworkStation[] {
-  let rows: unknown;
-  try {
-    rows = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (err) {
-    throw new StartupError(`TORVEL_STATIONS_FILE "${file}" não pôde ser lido (${err instanceof Error ? err.message : String(err)}).`);
-  }
-  if (!Array.isArray(rows)) throw new StartupError('TORVEL_STATIONS_FILE deve conter uma lista de postos.');
-  return rows.map((row, i) => {
-    const r = row as Record<string, unknown>;
-    const managerId = r.manager_id ?? r.managerId ?? '';
-    if (typeof r.cnpj !== 'string' || !/^\d{14}$/.test(r.cnpj) || typeof managerId !== 'string') {
-      throw new StartupError(`TORVEL_STATIONS_FILE: o posto ${i + 1} precisa de "cnpj" com 14 dígitos e "manager_id".`);
-    }
-    return { cnpj: r.cnpj, managerId };
-  });
-}
-
 /** The settings from TORVEL_* variables; every one optional. */
 export function serviceSettingsFromEnv(env: Record<string, string | undefined> = process.env): ServiceSettings {
   const token = env.TORVEL_ENGAGEMENT_TOKEN ?? '';
@@ -74,10 +64,13 @@ export function serviceSettingsFromEnv(env: Record<string, string | undefined> =
   if (!Number.isFinite(pointsPerReal) || pointsPerReal < 0 || pointsPerReal > 1000) {
     throw new StartupError('TORVEL_RECEIPT_POINTS_PER_REAL deve ser um número entre 0 e 1000.');
   }
+  const file = env.TORVEL_STATIONS_FILE ? readStationFile(env.TORVEL_STATIONS_FILE) : null;
   return {
     vapid: checkVapid(env),
     engagementToken: token === '' ? null : checkToken(token),
-    stations: env.TORVEL_STATIONS_FILE ? readStations(env.TORVEL_STATIONS_FILE) : DEMO_NETWORK,
+    stations: file?.stations ?? DEMO_NETWORK,
+    securityCodes: file?.securityCodes ?? null,
+    certificates: file?.certificates ?? [],
     receiptPointsPerReal: pointsPerReal,
     receiptIntervalMs: DEFAULT_RECEIPT_INTERVAL_MS,
   };

@@ -1,5 +1,6 @@
 // Storage paths ("product/<uuid>.png"): a leading "/" is dropped, every segment is checked.
 import { apiError } from '../http/errors';
+import { checkName } from '../http/names';
 
 const MAX_SEGMENT_BYTES = 255;
 const MAX_PATH_BYTES = 1024;
@@ -14,6 +15,7 @@ export function storagePath(path: unknown, what = 'caminho'): string {
     if (s === '' || s === '.' || s === '..') throw apiError('invalid-argument', `${what} "${path}" tem um segmento vazio ou relativo`);
     // eslint-disable-next-line no-control-regex
     if (/[\\\u0000-\u001f\u007f]/.test(s)) throw apiError('invalid-argument', `${what} "${path}" tem um caractere proibido`);
+    checkName(s, what);
     if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES) throw apiError('invalid-argument', `${what} "${path}" tem um segmento longo demais`);
   }
   return trimmed;

@@ -1,4 +1,5 @@
 // Who reaches which storage folder. Default deny; blocked users reach nothing.
+import { ownEntry } from '../http/names';
 import { isActive } from '../rules/engine';
 import { isStaff } from '../rules/helpers';
 import type { Caller } from '../rules/types';
@@ -26,7 +27,7 @@ export const STORAGE_RULES: Readonly<Record<string, FolderRule>> = {
 export function storageAllowed(caller: Caller | null, path: string, action: StorageAction, extra: Readonly<Record<string, FolderRule>> = {}): boolean {
   if (!caller || !isActive(caller)) return false;
   const top = path.split('/')[0]!;
-  const rule = extra[top] ?? STORAGE_RULES[top];
+  const rule = ownEntry(extra, top) ?? ownEntry(STORAGE_RULES, top);
   return rule ? rule[action](caller) : false;
 }
 

@@ -21,6 +21,8 @@ export async function startTestCloud(options: Partial<ServerOptions> = {}): Prom
     adminPassword: TEST_ADMIN.password,
     print: () => undefined,
     demoData: false,
+    development: true,
+    log: false,
     now: () => Date.now() + offset,
     ...options,
     dataDir,

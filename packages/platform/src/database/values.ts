@@ -135,14 +135,17 @@ export function parseFieldPath(path: string): string[] {
   return names;
 }
 
-/** A field name is any non-empty text but "__proto__", which would reach an object's prototype. */
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A field name is any non-empty text but the names that would reach an object's prototype. */
 function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalidArgument(`${where} has an empty field name`);
-  if (name === '__proto__') throw invalidArgument(`${where}: "__proto__" is not a field name`);
+  if (PROTOTYPE_KEYS.has(name)) throw invalidArgument(`${where}: "${name}" is not a field name`);
 }
 
 /** The value at a field path, or undefined when a map along the way lacks it. */
 export function getField(data: JsonMap, path: readonly string[]): JsonValue | undefined {
+  if (path.some((name) => PROTOTYPE_KEYS.has(name))) return undefined;
   let current: JsonValue | undefined = data;
   for (const name of path) {
     if (!isJsonMap(current) || !Object.hasOwn(current, name)) return undefined;
@@ -153,6 +156,7 @@ export function getField(data: JsonMap, path: readonly string[]): JsonValue | un
 
 /** Sets the value at a field path, making maps along the way (a non-map on the way is replaced). */
 export function setField(data: JsonMap, path: readonly string[], value: JsonValue): void {
+  for (const name of path) checkFieldName(name, 'field path');
   let current = data;
   for (const name of path.slice(0, -1)) {
     const next = current[name];
@@ -170,6 +174,7 @@ export function setField(data: JsonMap, path: readonly string[], value: JsonValu
 /** Merges `changes` into `target`: maps are merged field by field, anything else replaces. */
 export function mergeInto(target: JsonMap, changes: JsonMap): void {
   for (const [key, value] of Object.entries(changes)) {
+    checkFieldName(key, 'merged data');
     const existing = target[key];
     if (isJsonMap(existing) && isJsonMap(value)) mergeInto(existing, value);
     else target[key] = cloneValue(value);

@@ -95,6 +95,9 @@ describe('AppInjection.inject', () => {
     { leaveOut: [AppCustomerBaseFeatures, AppBaseFeatures, DefaultLoyaltySystem], message: ADM_FEATURES_MISSING },
   ])('stops with its fixed message for a build without $leaveOut.0.name …', ({ leaveOut, message }) => {
     expect(() => inject(leaveOut)).toThrow(message);
+    // A build that loads the console only for staff checks its settings at start-up all the same.
+    resetProcess();
+    expect(() => inject(leaveOut, false)).toThrow(message);
   });
 
   it('leaves the console out of a build that loads it later, and registers it when its code arrives', async () => {

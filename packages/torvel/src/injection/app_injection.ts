@@ -3,6 +3,7 @@ import { CoreInitializer, RepositoryDI, type OpenKeyValueStore, type ServiceLoca
 import { AuthAPI, SignOutReset } from '@torvel/authentication';
 import { CashbackAppInitializer } from '@torvel/cashback_app';
 import { NudgewaySdk } from '@torvel/nudgeway';
+import { checkConsoleSettings } from '@torvel/cashback_adm/settings_check';
 import { deploymentSettings, type SettingRegistration } from '../settings/deployment_settings';
 import { injectNotificationsOnly, registerSharedStoreLock } from './background_injection';
 import { CloudPlatform, type DefaultCloudApp } from './cloud_platform';
@@ -54,7 +55,10 @@ export class AppInjection {
     );
     AuthAPI.initialize(locator);
     CoreInitializer.init(locator, build.openKeyValueStore ?? (() => IndexedDbKeyValueStore.open()));
-    build.console?.init(locator);
+    // The console's check of its settings runs here even when its code arrives later, so that a
+    // build without them stops at start-up with the console's message, before the customer's.
+    if (build.console) build.console.init(locator);
+    else checkConsoleSettings(locator);
     CashbackAppInitializer.init(locator);
   }
 

@@ -1,3 +1,4 @@
+import { setDrawingErrorReporter } from '@torvel/cashback_core';
 import type { CrashReport, FrameworkErrorDetails } from './crash_report';
 
 type FrameworkHook = (details: FrameworkErrorDetails) => void;
@@ -28,10 +29,13 @@ export function installErrorHooks(target: ErrorEventTarget, crash: CrashReport):
     event.preventDefault();
   };
   frameworkHook = (details) => crash.recordFrameworkError(details);
+  // The boundaries of the routes and of the overlay report through the same hook.
+  const restoreDrawing = setDrawingErrorReporter((details) => crash.recordFrameworkError(details));
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {
     frameworkHook = null;
+    restoreDrawing();
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };

@@ -1,28 +1,40 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { reportFrameworkError } from './error_hooks';
+import type { ReactNode } from 'react';
+import { ErrorBoundary, FailureMessage, ServiceLocator } from '@torvel/cashback_core';
+import { AuthService } from '@torvel/authentication';
+
+export const APP_ERROR_TITLE = 'O aplicativo encontrou um erro.';
+export const RELOAD = 'Recarregar';
+export const SIGN_OUT = 'Sair';
+
+/** Signs out (best effort) and starts the page again. */
+async function signOutAndReload(): Promise<void> {
+  try {
+    await ServiceLocator.I.get(AuthService).signOut();
+  } catch (error) {
+    console.error(error);
+  }
+  window.location.reload();
+}
 
 /**
- * The toolkit's error hook: an error while drawing a page is reported as a framework error, and
- * the part that failed is replaced by a plain grey surface.
+ * The last boundary, around everything the routes and the overlay did not catch: the error is
+ * reported as a framework error, and the person can reload or sign out.
  */
-export class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const information = (info.componentStack ?? '')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '');
-    reportFrameworkError({ exception: error, stack: error instanceof Error ? error.stack : null, information });
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) return <Box role="presentation" sx={{ minHeight: '100dvh', bgcolor: 'grey.300' }} />;
-    return this.props.children;
-  }
+export function FrameworkErrorBoundary({ children }: { readonly children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      fallback={(error) => (
+        <FailureMessage
+          title={APP_ERROR_TITLE}
+          error={error}
+          actions={[
+            { label: RELOAD, onClick: () => window.location.reload() },
+            { label: SIGN_OUT, onClick: () => void signOutAndReload() },
+          ]}
+        />
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }

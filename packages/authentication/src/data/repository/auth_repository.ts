@@ -1,4 +1,4 @@
-import { CloudAuth, PhoneAuthProvider, isCloudError, type CloudError, type Unsubscribe } from '@torvel/platform';
+import { CloudAuth, EmailAuthProvider, PhoneAuthProvider, isCloudError, type CloudError, type Unsubscribe } from '@torvel/platform';
 import { ServiceLocator } from '@torvel/cashback_core';
 import {
   InvalidEmail,
@@ -121,5 +121,19 @@ export class AuthRepository {
     }
     if (!user) throw new UserNotFound();
     signedIn(user.uid);
+  }
+
+  /**
+   * Adds an e-mail and password login to the user signed in now (by phone). The cloud's refusals
+   * (provider-already-linked, email-already-in-use, invalid-email, weak-password) reach the caller
+   * as they are, since each asks for something else.
+   */
+  async linkWithEmailCredential(email: string, password: string): Promise<void> {
+    await this.auth.linkWithCredential(EmailAuthProvider.credential(email, password));
+  }
+
+  /** Deletes the signed-in user's sign-in account; its failures reach the caller unchanged. */
+  deleteSignedInUser(): Promise<void> {
+    return this.auth.deleteCurrentUser();
   }
 }

@@ -29,6 +29,7 @@ export class AppNotification {
   private static listeningToMessages = false;
   private static listeningToOpened = false;
   private static onVoucher: VoucherCallback | null = null;
+  private static tokenMonitor: NudgewayTokenMonitor | null = null;
 
   /** Sets up the engagement client and the notification channel; once per process. */
   static async initialize(setup: AppNotificationSetup): Promise<void> {
@@ -47,14 +48,25 @@ export class AppNotification {
     AppNotification.cloudAuth = cloudAuth;
   }
 
-  /** Asks for the permission, keeps the device subscribed when granted, and handles foreground messages. */
+  /**
+   * Handles foreground messages, and keeps the device subscribed when notifications are already
+   * allowed. It does not ask: browsers quiet or refuse a prompt that no tap started, so the
+   * permission is asked from the home's snack bar, which then calls `startPushRegistration`.
+   */
   static async listenMessaging(): Promise<void> {
     const sdk = AppNotification.engagement();
-    const granted = await sdk.requestMessagePermission();
-    if (granted) new NudgewayTokenMonitor(() => undefined, sdk);
+    if (await sdk.hasMessagePermission()) AppNotification.startPushRegistration();
     if (AppNotification.listeningToMessages) return;
     AppNotification.listeningToMessages = true;
     sdk.onMessageListen((message) => void AppNotification.onForegroundMessage(message));
+  }
+
+  /**
+   * Registers the device for push and keeps it subscribed, once per visit; called when
+   * notifications are allowed, at start-up or right after the person allowed them.
+   */
+  static startPushRegistration(): void {
+    AppNotification.tokenMonitor ??= new NudgewayTokenMonitor(() => undefined, AppNotification.engagement());
   }
 
   static async onForegroundMessage(message: ServerMessage): Promise<void> {
@@ -143,6 +155,7 @@ export class AppNotification {
     AppNotification.listeningToMessages = false;
     AppNotification.listeningToOpened = false;
     AppNotification.onVoucher = null;
+    AppNotification.tokenMonitor = null;
   }
 
   private static async now(): Promise<Date> {

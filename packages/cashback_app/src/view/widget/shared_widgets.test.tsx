@@ -64,14 +64,4 @@ describe('PermissionSnackbar.notification', () => {
     await waitFor(() => expect(done).toBe(true));
     expect(permission.settingsOpened).toBe(1);
   });
-
-  it('goes away when "ATIVAR" gets the permission', async () => {
-    let done = false;
-    act(() => void PermissionSnackbar.notification().then(() => (done = true)));
-    fireEvent.click(await screen.findByRole('button', { name: 'ATIVAR' }));
-    await waitFor(() => expect(done).toBe(true));
-    expect(permission.permission).toBe('granted');
-    expect(screen.queryByText(ACTIVATE_NOTIFICATIONS)).toBeNull();
-    expect(screen.queryByText(GO_TO_SETTINGS)).toBeNull();
-  });
 });

@@ -1,7 +1,7 @@
 import { epochMicroseconds, localDateTime } from '../../extension/index';
 import { Product } from './product';
 import { isActiveForAny, splitCnpjs, type StationScoped } from './station_list';
-import { dateText, StoredFormReader, type JsonMap } from './stored_form';
+import { dateText, NestedList, StoredFormReader, type JsonMap } from './stored_form';
 
 export interface PartnershipEnterpriseFields {
   name: string;
@@ -112,23 +112,41 @@ export class Partnership {
   code: string;
   name: string;
   /** The products under the agreement, each in the product's full stored form. */
-  products: Product[];
+  private productsList: NestedList<Product>;
   productsCode: string[];
   init: Date;
   end: Date;
   enterprise: PartnershipEnterprise | null;
-  categories: PartnershipProductCategory[] | null;
+  private categoriesList: NestedList<PartnershipProductCategory>;
 
   constructor(fields: PartnershipFields) {
     this.id = fields.id ?? null;
     this.code = fields.code;
     this.name = fields.name;
-    this.products = fields.products;
+    this.productsList = NestedList.of(fields.products);
     this.productsCode = fields.productsCode;
     this.init = fields.init;
     this.end = fields.end;
     this.enterprise = fields.enterprise ?? null;
-    this.categories = fields.categories ?? null;
+    this.categoriesList = NestedList.of(fields.categories ?? null);
+  }
+
+  // The nested lists are read from the stored form when first walked: one malformed product or
+  // category fails only where that list is walked, not the list of agreements.
+  get products(): Product[] {
+    return this.productsList.value ?? [];
+  }
+
+  set products(products: Product[]) {
+    this.productsList = NestedList.of(products);
+  }
+
+  get categories(): PartnershipProductCategory[] | null {
+    return this.categoriesList.value;
+  }
+
+  set categories(categories: PartnershipProductCategory[] | null) {
+    this.categoriesList = NestedList.of(categories);
   }
 
   /** The starting point of the admin form. */
@@ -147,28 +165,30 @@ export class Partnership {
   static fromJson(data: unknown): Partnership {
     const r = StoredFormReader.of(data, 'Partnership');
     const enterprise = r.optMap('enterprise');
-    return new Partnership({
+    const partnership = new Partnership({
       code: r.text('code'),
       name: r.text('name'),
-      products: r.mapList('products', Product.fromJson),
+      products: [],
       productsCode: r.textList('productsCode'),
       init: r.date('init'),
       end: r.date('end'),
       enterprise: enterprise === null ? null : PartnershipEnterprise.fromJson(enterprise),
-      categories: r.optMapList('categories', PartnershipProductCategory.fromJson),
     });
+    partnership.productsList = r.mapListLater('products', Product.fromJson);
+    partnership.categoriesList = r.optMapListLater('categories', PartnershipProductCategory.fromJson);
+    return partnership;
   }
 
   toJson(): JsonMap {
     return {
       code: this.code,
       name: this.name,
-      products: this.products.map((product) => product.toJson()),
+      products: this.productsList.toJson((product) => product.toJson()),
       productsCode: [...this.productsCode],
       init: dateText(this.init),
       end: dateText(this.end),
       enterprise: this.enterprise === null ? null : this.enterprise.toJson(),
-      categories: this.categories === null ? null : this.categories.map((category) => category.toJson()),
+      categories: this.categoriesList.toJson((category) => category.toJson()),
     };
   }
 

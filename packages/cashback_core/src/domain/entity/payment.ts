@@ -3,7 +3,7 @@ import { FeatureCustomerApp } from '../../settings/index';
 import { PaymentCodeType, PaymentStatus } from './payment_types';
 import { Product } from './product';
 import { defaultCodeType, hasCustomerFeature, toMonetary } from './settings_lookup';
-import { dateText, memberName, StoredFormReader, type JsonMap } from './stored_form';
+import { dateText, memberName, NestedList, StoredFormReader, type JsonMap } from './stored_form';
 import type { User } from './user';
 
 export interface PaymentFields {
@@ -54,7 +54,7 @@ export class Payment {
   userLocalId: string | null;
   productPromotionId: string | null;
   /** The products of the payment, one element per unit. */
-  itens: Product[] | null;
+  private itensList: NestedList<Product>;
   /** Name of the responsible staff member, filled in memory by the admin console; never stored. */
   responsibleName: string | null;
   rewardId: string | null;
@@ -73,15 +73,24 @@ export class Payment {
     this.userId = fields.userId ?? null;
     this.userLocalId = fields.userLocalId ?? null;
     this.productPromotionId = fields.productPromotionId ?? null;
-    this.itens = fields.itens ?? null;
+    this.itensList = NestedList.of(fields.itens ?? null);
     this.responsibleName = fields.responsibleName ?? null;
     this.rewardId = fields.rewardId ?? null;
     this.notified = fields.notified ?? null;
   }
 
+  /** The products of the code; read from the stored form when first walked. */
+  get itens(): Product[] | null {
+    return this.itensList.value;
+  }
+
+  set itens(itens: Product[] | null) {
+    this.itensList = NestedList.of(itens);
+  }
+
   static fromJson(data: unknown): Payment {
     const r = StoredFormReader.of(data, 'Payment');
-    return new Payment({
+    const payment = new Payment({
       value: r.optNumber('value'),
       points: r.optNumber('points'),
       transactionNumber: r.optText('transactionNumber'),
@@ -93,10 +102,12 @@ export class Payment {
       userId: r.optText('userId'),
       userLocalId: r.optText('userLocalId'),
       productPromotionId: r.optText('productPromotionId'),
-      itens: r.optMapList('itens', Product.fromJson),
       rewardId: r.optText('rewardId'),
       notified: r.optBoolean('notified'),
     });
+    // A malformed product line fails only where the products are walked, not the list of codes.
+    payment.itensList = r.optMapListLater('itens', Product.fromJson);
+    return payment;
   }
 
   toJson(): JsonMap {
@@ -114,7 +125,8 @@ export class Payment {
       productPromotionId: this.productPromotionId,
     };
     // Written only when set: a partial write must not wipe the stored products.
-    if (this.itens !== null) json.itens = this.itens.map((product) => product.toJson());
+    const itens = this.itensList.toJson((product) => product.toJson());
+    if (itens !== null) json.itens = itens;
     json.rewardId = this.rewardId;
     json.notified = this.notified;
     return json;

@@ -156,6 +156,16 @@ export class StoredFormReader {
     return this.present(key) ? this.mapList(key, read) : null;
   }
 
+  /** `mapList`, read only when the list is first walked. */
+  mapListLater<E>(key: string, read: (map: JsonMap) => E): NestedList<E> {
+    return NestedList.later(this.map[key] ?? null, () => this.mapList(key, read));
+  }
+
+  /** `optMapList`, read only when the list is first walked. */
+  optMapListLater<E>(key: string, read: (map: JsonMap) => E): NestedList<E> {
+    return NestedList.later(this.map[key] ?? null, () => this.optMapList(key, read));
+  }
+
   private toInteger(key: string, value: number): number {
     if (!Number.isFinite(value)) this.fail(key, 'a finite number', value);
     const whole = Math.trunc(value);
@@ -181,4 +191,43 @@ export function dateText(date: Date | null): string | null {
 /** The stored word of an enumeration field, or null when the field is unset. */
 export function memberName(member: EnumMember | null): string | null {
   return member === null ? null : member.name;
+}
+
+/**
+ * A record's nested list, read from its stored form on first walk: one malformed element fails
+ * only the code that walks the list (and every walk after it), never the read of the record nor
+ * the fields beside it. A list never walked is written back as it was stored.
+ */
+export class NestedList<E> {
+  private decoded: { value: E[] | null } | null;
+
+  private constructor(
+    private readonly stored: unknown,
+    private readonly read: (() => E[] | null) | null,
+    value: E[] | null,
+  ) {
+    this.decoded = read === null ? { value } : null;
+  }
+
+  /** A list that is already in memory. */
+  static of<E>(value: E[] | null): NestedList<E> {
+    return new NestedList<E>(null, null, value);
+  }
+
+  /** A list read by `read` when first walked; `stored` is its stored form. */
+  static later<E>(stored: unknown, read: () => E[] | null): NestedList<E> {
+    return new NestedList<E>(stored, read, null);
+  }
+
+  /** The list; fails each time while its stored form is malformed. */
+  get value(): E[] | null {
+    this.decoded ??= { value: this.read!() };
+    return this.decoded.value;
+  }
+
+  /** The stored form: the elements' own when the list was walked, else what was stored. */
+  toJson(write: (element: E) => JsonValue): JsonValue {
+    if (this.decoded === null) return structuredClone(this.stored) as JsonValue;
+    return this.decoded.value === null ? null : this.decoded.value.map(write);
+  }
 }

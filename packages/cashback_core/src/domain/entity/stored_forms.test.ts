@@ -233,10 +233,8 @@ describe('stored forms', () => {
     ['Transaction', 'points held as text', (d) => (d.points = '250')],
     ['Transaction', 'unknown type word', (d) => (d.type = 'credito')],
     ['Transaction', 'store ids that are not texts', (d) => (d.storeIds = [1])],
-    ['Transaction', 'an item without "pontos"', (d) => (d.itens = [{ productCode: 1, quantidade: 1, description: 'x', valorTotal: 1 }])],
     ['Payment', 'unknown code type word', (d) => (d.codeType = 'pix')],
     ['Payment', '"notified" held as text', (d) => (d.notified = 'yes')],
-    ['Payment', 'a product without "code"', (d) => (d.itens = [{ ...product, code: undefined }])],
     ['Product', 'missing "code"', (d) => delete d.code],
     ['Product', 'missing "pointsCNI"', (d) => delete d.pointsCNI],
     ['Product', 'a rate held as text', (d) => (d.pointsCI = '2.5')],
@@ -251,10 +249,8 @@ describe('stored forms', () => {
     ['Reward', 'unknown input word', (d) => (d.inputType = 'sms')],
     ['UserReward', 'missing "rewardCode"', (d) => delete d.rewardCode],
     ['UserReward', 'a use that is not a date text', (d) => (d.dateUsed = [1714737600000])],
-    ['Partnership', 'missing "products"', (d) => delete d.products],
     ['Partnership', 'a required key held as null', (d) => (d.end = null)],
     ['Partnership', '"enterprise" that is a list', (d) => (d.enterprise = [])],
-    ['Partnership', 'a category whose points are text', (d) => (d.categories = [{ categoryId: 'c', categoryName: 'n', points: '3' }])],
     ['CupomFiscal', 'value held as text', (d) => (d.valor = '120,35')],
     ['Promotion', 'missing "position"', (d) => delete d.position],
     ['Scraper', 'missing "cupomValidityDays"', (d) => delete d.cupomValidityDays],
@@ -269,6 +265,28 @@ describe('stored forms', () => {
     const copy = structuredClone(doc);
     breakIt(copy);
     expect(() => read(copy)).toThrow(TypeError);
+  });
+
+  // Nested lists are read when walked: the record reads, and only the walk of the list fails.
+  const brokenNested: [string, string, (doc: Record<string, unknown>) => void, (record: never) => unknown][] = [
+    ['Transaction', 'an item without "pontos"', (d) => (d.itens = [{ productCode: 1, quantidade: 1, description: 'x', valorTotal: 1 }]), (t: Transaction) => t.itens],
+    ['Transaction', 'items that are not a list', (d) => (d.itens = 'x'), (t: Transaction) => t.itens],
+    ['Payment', 'a product without "code"', (d) => (d.itens = [{ ...product, code: undefined }]), (p: Payment) => p.itens],
+    ['Payment', 'a product that is not a map', (d) => (d.itens = [product, 7]), (p: Payment) => p.distinctProducts],
+    ['Partnership', 'missing "products"', (d) => delete d.products, (p: Partnership) => p.products],
+    ['Partnership', 'a category whose points are text', (d) => (d.categories = [{ categoryId: 'c', categoryName: 'n', points: '3' }]), (p: Partnership) => p.categories],
+  ];
+
+  it.each(brokenNested)('%s with %s reads, fails only where the list is walked, and writes back what was stored', (name, _case, breakIt, walk) => {
+    const { read, doc } = fixtures[name]!;
+    const copy = structuredClone(doc);
+    breakIt(copy);
+    const record = read(copy);
+    expect(() => walk(record as never)).toThrow(TypeError);
+    expect(() => walk(record as never)).toThrow(TypeError); // every walk, not only the first
+    // The list goes back as it was stored, so writing the record loses nothing.
+    const nested = name === 'Partnership' ? ['products', 'categories'] : ['itens'];
+    for (const key of nested) expect((record.toJson() as Record<string, unknown>)[key] ?? null).toEqual(copy[key] ?? null);
   });
 
   it('names the supported words when an enumeration word is unknown', () => {

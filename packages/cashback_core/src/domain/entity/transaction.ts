@@ -1,7 +1,7 @@
 import { DatetimeExtension } from '../../extension/index';
 import { enumeration, type MemberOf } from './enumeration';
 import { defaultExpireDays, toMonetary } from './settings_lookup';
-import { dateText, memberName, StoredFormReader, type JsonMap } from './stored_form';
+import { dateText, memberName, NestedList, StoredFormReader, type JsonMap } from './stored_form';
 
 /** Credit of points, debit of points, discount in money (a discount never counts in the balance). */
 export const TransactionType = enumeration('TransactionType', ['entrada', 'saida', 'desconto']);
@@ -91,7 +91,7 @@ export class Transaction {
   cupomFiscal: string | null;
   expireDays: number | null;
   storeIds: string[] | null;
-  itens: TransactionItem[] | null;
+  private itensList: NestedList<TransactionItem>;
   /** Amounts of this credit used by debits during one computation; never stored. */
   usedPoints: number[] | null = null;
 
@@ -106,12 +106,21 @@ export class Transaction {
     this.cupomFiscal = fields.cupomFiscal ?? null;
     this.expireDays = fields.expireDays ?? null;
     this.storeIds = fields.storeIds ?? null;
-    this.itens = fields.itens ?? null;
+    this.itensList = NestedList.of(fields.itens ?? null);
+  }
+
+  /** The product lines; read from the stored form when first walked, which a balance never does. */
+  get itens(): TransactionItem[] | null {
+    return this.itensList.value;
+  }
+
+  set itens(itens: TransactionItem[] | null) {
+    this.itensList = NestedList.of(itens);
   }
 
   static fromJson(data: unknown): Transaction {
     const r = StoredFormReader.of(data, 'Transaction');
-    return new Transaction({
+    const transaction = new Transaction({
       value: r.optNumber('value'),
       points: r.optNumber('points'),
       transactionNumber: r.optText('transactionNumber'),
@@ -122,8 +131,9 @@ export class Transaction {
       cupomFiscal: r.optText('cupomFiscal'),
       expireDays: r.optInteger('expireDays'),
       storeIds: r.optTextList('storeIds'),
-      itens: r.optMapList('itens', TransactionItem.fromJson),
     });
+    transaction.itensList = r.optMapListLater('itens', TransactionItem.fromJson);
+    return transaction;
   }
 
   toJson(): JsonMap {
@@ -138,7 +148,7 @@ export class Transaction {
       cupomFiscal: this.cupomFiscal,
       expireDays: this.expireDays,
       storeIds: this.storeIds === null ? null : [...this.storeIds],
-      itens: this.itens === null ? null : this.itens.map((item) => item.toJson()),
+      itens: this.itensList.toJson((item) => item.toJson()),
     };
   }
 

@@ -171,6 +171,11 @@ export function registerEngagement(app: FastifyInstance, cloud: Cloud, push: Pus
     const sender = await requireStaff(request);
     messages.take(sender);
     const message = parseMessage(objectBody(request));
+    // A voucher sent by staff is one its recipients may record as theirs; said before it leaves.
+    const voucherId = message.data.VOUCHER_ID;
+    if (voucherId !== undefined && voucherId !== '' && !voucherId.includes('/')) {
+      for (const userId of message.userIds) cloud.entitlements.add(userId, voucherId, cloud.now());
+    }
     let recipients = 0;
     for (const userId of message.userIds) {
       for (const player of store.playersOf(userId)) {

@@ -1,6 +1,7 @@
 // The verdict on one stored receipt, from its URL and what the cloud already holds. Pure: the
 // processor gathers the facts and writes the verdict.
 import type { JsonMap } from '../../docs/values';
+import type { ProofCheck } from './issuer_proofs';
 import type { NetworkStation } from './network';
 import { readReceiptUrl, type ReceiptFacts } from './nfce_url';
 
@@ -39,16 +40,21 @@ export interface ReceiptContext {
   readonly profileCpf: string | null;
   /** Whether another receipt with this access key was accepted already. */
   readonly keyTaken: (key: string) => boolean;
-  /** Whether the customer had another receipt accepted on this calendar day ("yyyy-mm-dd"). */
-  readonly dayTaken: (day: string) => boolean;
-  /** When the receipt was sent, local time. */
-  readonly sentAt: Date;
+  /**
+   * Whether the customer had another receipt accepted that was issued on `issued` or credited on
+   * `today` (both "yyyy-mm-dd"): one receipt a day, by the receipt's own day and by the server's.
+   */
+  readonly dayTaken: (issued: string, today: string) => boolean;
+  /** Whether the address was made by its issuer. */
+  readonly checkProof: (facts: ReceiptFacts) => ProofCheck;
+  /** Now, by the server's clock. The customer's own `date` on the receipt decides nothing. */
+  readonly now: Date;
 }
 
 export type Verdict =
-  | { kind: 'accepted'; facts: ReceiptFacts; value: number; points: number; customerCpf: string | null }
+  | { kind: 'accepted'; facts: ReceiptFacts; value: number; points: number; customerCpf: string | null; issued: Date }
   | { kind: 'refused'; error: string; facts: ReceiptFacts | null }
-  /** The URL is readable but carries no total: nothing is written until one can be had. */
+  /** The URL is readable but carries no total, or a proof that cannot be checked yet: nothing is written. */
   | { kind: 'waiting'; facts: ReceiptFacts };
 
 const digits = (text: string): string => text.replace(/\D/g, '');
@@ -66,18 +72,21 @@ export function judgeReceipt(url: string, context: ReceiptContext): Verdict {
   const facts = readReceiptUrl(url);
   if (!facts) return { kind: 'refused', error: RECEIPT_ERRORS.unidentified, facts: null };
   if (!context.stations.some((s) => s.cnpj === facts.cnpj)) return { kind: 'refused', error: RECEIPT_ERRORS.notInNetwork, facts };
+  // An address that its issuer's code does not prove was written by somebody else.
+  const proof = context.checkProof(facts);
+  if (proof === 'invalid') return { kind: 'refused', error: RECEIPT_ERRORS.notInNetwork, facts };
   if (facts.customer?.kind === 'cnpj') return { kind: 'refused', error: RECEIPT_ERRORS.notFinalConsumer, facts };
   if (facts.customer && context.profileCpf && digits(context.profileCpf) !== facts.customer.digits) {
     return { kind: 'refused', error: RECEIPT_ERRORS.otherCpf, facts };
   }
-  if (facts.value === null || facts.day === null) return { kind: 'waiting', facts };
+  if (facts.value === null || facts.day === null || proof === 'unverifiable') return { kind: 'waiting', facts };
   const issued = new Date(facts.year, facts.month - 1, facts.day);
-  const sent = new Date(context.sentAt.getFullYear(), context.sentAt.getMonth(), context.sentAt.getDate());
-  const age = Math.round((sent.getTime() - issued.getTime()) / DAY_MS);
+  const today = new Date(context.now.getFullYear(), context.now.getMonth(), context.now.getDate());
+  const age = Math.round((today.getTime() - issued.getTime()) / DAY_MS);
   // The day must exist (no 31 of April) and the receipt be neither from the future nor too old.
   if (issued.getDate() !== facts.day || age < 0 || age > context.validityDays) return { kind: 'refused', error: RECEIPT_ERRORS.badDate, facts };
   if (context.keyTaken(facts.key)) return { kind: 'refused', error: RECEIPT_ERRORS.alreadyAccumulated, facts };
-  if (context.dayTaken(localDay(context.sentAt))) return { kind: 'refused', error: RECEIPT_ERRORS.alreadyToday, facts };
+  if (context.dayTaken(localDay(issued), localDay(today))) return { kind: 'refused', error: RECEIPT_ERRORS.alreadyToday, facts };
   const points = Math.floor(facts.value * context.pointsPerReal + 1e-9);
-  return { kind: 'accepted', facts, value: facts.value, points, customerCpf: facts.customer?.digits ?? null };
+  return { kind: 'accepted', facts, value: facts.value, points, customerCpf: facts.customer?.digits ?? null, issued };
 }

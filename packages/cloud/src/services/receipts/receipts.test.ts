@@ -1,13 +1,18 @@
 // The receipt processor on a small fixture, read back with the app's own record readers.
+import { generateKeyPairSync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { CompanyPoints, CupomFiscal, Transaction, TransactionStatus, TransactionType, UserCityCounter, UserPoints } from '@torvel/cashback_core';
 import { LocalCloudDatabase } from '@torvel/platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localIsoText } from '../../local_time';
 import { startTestCloud, type TestCloud } from '../../testing/harness';
+import { demoReceiptUrl } from '../../testing/receipts';
 import { serviceSettingsFromEnv } from '../settings';
 import { readReceiptUrl } from './nfce_url';
 import { RECEIPT_ERRORS } from './outcome';
-import { nfceKey, offlineUrl, onlineUrl, version1Url } from './receipt_fixture';
+import { creditId } from './processor';
+import { FIXTURE_CODE, fixtureCodes, nfceKey, offlineUrl, onlineUrl, version1Url, version3OfflineUrl, version3OnlineUrl } from './receipt_fixture';
 
 const STATION_A = '31752648000148';
 const STATION_B = '07418296000104';
@@ -67,7 +72,7 @@ describe('the receipt processor', () => {
     cloud.cloud.store.db.prepare<[], { path: string; version: number; data: string }>('SELECT path, version, json(data) AS data FROM docs ORDER BY path').all();
 
   beforeAll(async () => {
-    cloud = await startTestCloud({ services: { ...serviceSettingsFromEnv({}), stations, receiptIntervalMs: 3_600_000 } });
+    cloud = await startTestCloud({ services: { ...serviceSettingsFromEnv({}), stations, securityCodes: fixtureCodes(stations), receiptIntervalMs: 3_600_000 } });
     const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
     cloud.cloud.store.commit([
       { op: 'set', path: 'scraper/settings', data: { cupomValidityDays: 10, getByPaymentCodeOnly: false } },
@@ -76,7 +81,7 @@ describe('the receipt processor', () => {
       { op: 'set', path: 'users/caio', data: { name: 'Caio', city: 'Curitiba', cityId: '4106902', role: 'customer', status: 'blocked' } },
       { op: 'set', path: `cupom_fiscal/${ids.valid}`, data: receipt('ana', offlineUrl(keyA, today, '52.30')) },
       // The same receipt from another device: the same key in another URL.
-      { op: 'set', path: `cupom_fiscal/${ids.duplicate}`, data: receipt('bia', offlineUrl(keyA, today, '52.30', 'F'.repeat(40))) },
+      { op: 'set', path: `cupom_fiscal/${ids.duplicate}`, data: receipt('bia', offlineUrl(keyA, today, '52.30', { digest: 'FFFFFFFF' })) },
       { op: 'set', path: `cupom_fiscal/${ids.unreadable}`, data: receipt('ana', 'https://www.sefaz.rs.gov.br/NFCE/NFCE-COM.aspx?p=123|2|1') },
       { op: 'set', path: `cupom_fiscal/${ids.outside}`, data: receipt('bia', offlineUrl(nfceKey({ cnpj: OUTSIDE, issued: today, number: 7 }), today, '30.00')) },
       { op: 'set', path: `cupom_fiscal/${ids.old}`, data: receipt('caio', offlineUrl(nfceKey({ cnpj: STATION_B, issued: day(-20), number: 8 }), day(-20), '30.00')) },
@@ -108,7 +113,7 @@ describe('the receipt processor', () => {
     expect(read(ids.counter)).toMatchObject({ pontos: 40, error: null, cnpj: '' });
 
     const ledger = cloud.cloud.store.query({ collection: 'user_transactions/ana/transaction', where: [], orderBy: [] });
-    expect(ledger.map((d) => d.id)).toEqual([ids.valid]);
+    expect(ledger.map((d) => d.id)).toEqual([creditId(ids.valid, keyA)]);
     expect(Transaction.fromJson(ledger[0]!.data)).toMatchObject({ value: 52.3, points: 52, type: TransactionType.entrada, status: TransactionStatus.ok, responsible: STATION_A, cupomFiscal: ids.valid, storeIds: [STATION_A] });
     expect(cloud.cloud.store.query({ collection: 'user_transactions/bia/transaction', where: [], orderBy: [] })).toEqual([]);
 
@@ -169,6 +174,119 @@ describe('the receipt processor', () => {
     const url = offlineUrl(nfceKey({ cnpj: STATION_A, issued: today, number: 900 }), today, '15.00');
     const ref = await db.collection('cupom_fiscal').add(receipt(uid, url));
     await expect.poll(() => cloud.cloud.store.get(`cupom_fiscal/${ref.id}`).data?.pontos, { timeout: 3000 }).toBe(15);
-    expect((await db.doc(`user_transactions/${uid}/transaction/${ref.id}`).get()).get('points')).toBe(15);
+    const [credit] = (await db.collection(`user_transactions/${uid}/transaction`).get()).docs;
+    expect(credit?.get('points')).toBe(15);
+    expect(credit?.get('cupomFiscal')).toBe(ref.id);
+  });
+});
+
+describe('receipts the processor must not believe', () => {
+  let cloud: TestCloud;
+  const issuer = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  const signedStation = '45960173000190';
+  const withCertificate = [...stations, { cnpj: signedStation, managerId: 'manager-c' }];
+  let serial = 1000;
+  const key = (issued: Date, cnpj = STATION_A, issue: '1' | '9' = '9') => nfceKey({ cnpj, issued, number: serial++, issue });
+  const customer = (name: string) => {
+    const uid = `${name}-${serial++}`;
+    cloud.cloud.store.commit([{ op: 'set', path: `users/${uid}`, data: { name, role: 'customer', status: 'active' } }]);
+    return uid;
+  };
+  const send = (id: string, userID: string, url: string, date = localIsoText(Date.now())) =>
+    cloud.cloud.store.commit([{ op: 'set', path: `cupom_fiscal/${id}`, data: { userID, url, valor: 0, pontos: 0, error: '', cnpj: '', date } }]);
+  const receiptOf = (id: string) => cloud.cloud.store.get(`cupom_fiscal/${id}`).data;
+  const ledgerOf = (uid: string) => cloud.cloud.store.query({ collection: `user_transactions/${uid}/transaction`, where: [], orderBy: [] });
+
+  beforeAll(async () => {
+    cloud = await startTestCloud({
+      services: {
+        ...serviceSettingsFromEnv({}),
+        stations: withCertificate,
+        securityCodes: fixtureCodes(withCertificate),
+        certificates: [{ cnpjRoot: signedStation.slice(0, 8), pem: issuer.publicKey.export({ type: 'spki', format: 'pem' }) as string }],
+        receiptIntervalMs: 3_600_000,
+      },
+    });
+  });
+  afterAll(() => cloud.close());
+
+  it('refuses a forged contingency receipt of a network station, whatever its total', async () => {
+    const uid = customer('Forja');
+    send('forged', uid, offlineUrl(key(today), today, '9999999.99', { code: { id: 1, code: 'NOT0THE0ISSUERS0CODE0000000000000000' } }));
+    send('unknown-code', uid, offlineUrl(key(today), today, '50.00', { code: { id: 7, code: FIXTURE_CODE.code } }));
+    await cloud.services.receipts.runOnce();
+    for (const id of ['forged', 'unknown-code']) expect(receiptOf(id)).toMatchObject({ error: RECEIPT_ERRORS.notInNetwork, pontos: 0 });
+    expect(ledgerOf(uid)).toEqual([]);
+  });
+
+  it('gives one credit a real day however the customer dates its receipts, and dates the credit by the receipt', async () => {
+    const uid = customer('Datas');
+    send('first', uid, offlineUrl(key(today), today, '10.00'));
+    await cloud.services.receipts.runOnce();
+    expect(receiptOf('first')).toMatchObject({ error: '', pontos: 10 });
+    const yesterday = day(-1);
+    send('back-dated', uid, offlineUrl(key(today), today, '11.00'), localIsoText(yesterday));
+    send('future-dated', uid, offlineUrl(key(today), today, '12.00'), '2030-01-01T10:00:00.000');
+    await cloud.services.receipts.runOnce();
+    expect(receiptOf('back-dated')?.error).toBe(RECEIPT_ERRORS.alreadyToday);
+    expect(receiptOf('future-dated')?.error).toBe(RECEIPT_ERRORS.alreadyToday);
+    // A receipt issued yesterday, sent today, is still today's one credit by the server's clock.
+    send('issued-yesterday', uid, offlineUrl(key(yesterday), yesterday, '13.00'), '2030-01-01T10:00:00.000');
+    await cloud.services.receipts.runOnce();
+    expect(receiptOf('issued-yesterday')?.error).toBe(RECEIPT_ERRORS.alreadyToday);
+    const ledger = ledgerOf(uid);
+    expect(ledger.map((d) => d.data?.points)).toEqual([10]);
+    expect(String(ledger[0]!.data?.date).slice(0, 10)).toBe(localIsoText(today).slice(0, 10));
+
+    // A receipt dated 2030 by its customer but issued today counts in this month's totals.
+    const other = customer('Futuro');
+    send('dated-2030', other, offlineUrl(key(today, STATION_B), today, '25.00'), '2030-06-01T10:00:00.000');
+    await cloud.services.receipts.runOnce();
+    expect(receiptOf('dated-2030')).toMatchObject({ error: '', pontos: 25 });
+    expect(cloud.cloud.store.get(`monthly_points_generated/${STATION_B}/2030/6`).data).toBeNull();
+    expect(cloud.cloud.store.get(`monthly_points_generated/${STATION_B}/${today.getFullYear()}/${today.getMonth() + 1}`).data?.points).toBe(25);
+  });
+
+  it('never writes a credit over a ledger entry, even when the receipt is named after it', async () => {
+    const uid = customer('Débito');
+    const debit = { value: 50, points: 5000, transactionNumber: 'T1', date: localIsoText(Date.now()), type: 'saida', status: 'ok', responsible: 'staff', cupomFiscal: '', expireDays: 0, storeIds: [], itens: [] };
+    cloud.cloud.store.commit([{ op: 'set', path: `user_transactions/${uid}/transaction/debit1`, data: debit }]);
+    send('debit1', uid, offlineUrl(key(today), today, '1.00'));
+    await cloud.services.receipts.runOnce();
+    expect(cloud.cloud.store.get(`user_transactions/${uid}/transaction/debit1`).data).toEqual(debit);
+    expect(ledgerOf(uid).map((d) => d.data?.type).sort()).toEqual(['entrada', 'saida']);
+  });
+
+  it('reads version 3: the online form waits, the contingency form is checked against the certificate', async () => {
+    const [a, b, c, d] = [customer('V3a'), customer('V3b'), customer('V3c'), customer('V3d')];
+    send('v3-online', a, version3OnlineUrl(key(today, STATION_A, '1')));
+    send('v3-signed', b, version3OfflineUrl(key(today, signedStation), today, '40.00', issuer.privateKey));
+    const forger = generateKeyPairSync('rsa', { modulusLength: 1024 });
+    send('v3-forged', c, version3OfflineUrl(key(today, signedStation), today, '40.00', forger.privateKey));
+    // No certificate for this company: it waits until the deployment provides one.
+    send('v3-unchecked', d, version3OfflineUrl(key(today, STATION_A), today, '40.00', issuer.privateKey));
+    const summary = await cloud.services.receipts.runOnce();
+    expect(receiptOf('v3-online')).toMatchObject({ error: '', pontos: 0, cnpj: '' });
+    expect(receiptOf('v3-unchecked')).toMatchObject({ error: '', pontos: 0, cnpj: '' });
+    expect(receiptOf('v3-signed')).toMatchObject({ error: '', pontos: 40, cnpj: signedStation });
+    expect(receiptOf('v3-forged')?.error).toBe(RECEIPT_ERRORS.notInNetwork);
+    expect(summary.waiting).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the demo deployment', () => {
+  it('generates its security codes in the data folder, and reads and credits its own receipts', async () => {
+    const cloud = await startTestCloud({ demoData: true, services: { ...serviceSettingsFromEnv({}), receiptIntervalMs: 3_600_000 } });
+    try {
+      const settings = JSON.parse(readFileSync(join(cloud.dataDir, 'stations.json'), 'utf8')) as { securityCodes: { code: string }[] };
+      expect(settings.securityCodes.length).toBeGreaterThan(0);
+      cloud.cloud.store.commit([{ op: 'set', path: 'users/demo-ana', data: { name: 'Ana', role: 'customer', status: 'active' } }]);
+      const url = demoReceiptUrl(cloud.dataDir, { value: '33.00' });
+      cloud.cloud.store.commit([{ op: 'set', path: 'cupom_fiscal/demo1', data: { userID: 'demo-ana', url, valor: 0, pontos: 0, error: '', cnpj: '', date: localIsoText(Date.now()) } }]);
+      await cloud.services.receipts.runOnce();
+      expect(cloud.cloud.store.get('cupom_fiscal/demo1').data).toMatchObject({ error: '', pontos: 33 });
+    } finally {
+      await cloud.close();
+    }
   });
 });

@@ -1,18 +1,20 @@
-// The receipt processor inside the cloud process: told of each committed receipt, and on an
-// interval for anything else (payments approved, profiles changed, receipts written by the cloud
-// itself), it reads the receipts waiting and brings the report totals up to date. It runs after
-// the answer has left and yields between receipts, so no request waits for it.
+// The receipt processor inside the cloud process. Every commit, whoever makes it, moves the
+// report totals in its own transaction and tells the processor which receipts it changed; the
+// processor reads those after the answer has left, yielding between receipts, so no request
+// waits for it. At start, and on `runOnce`, it also reads every receipt still waiting.
 import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../../cloud';
 import type { ServiceSettings } from '../settings';
+import { IssuerProofs } from './issuer_proofs';
 import { ReceiptReader } from './processor';
+import { demoStationSettings } from './station_file';
 import { ReportTotals } from './totals';
 
 export interface PassSummary {
   accepted: number;
   refused: number;
   waiting: number;
-  /** Total documents written. */
+  /** Total documents the full recompute wrote (none while the commits keep the totals). */
   totalsWritten: number;
 }
 
@@ -20,11 +22,11 @@ const pause = (): Promise<void> => new Promise((resolve) => setImmediate(resolve
 
 export class ReceiptProcessor {
   private readonly reader: ReceiptReader;
-  private readonly totals: ReportTotals;
+  readonly totals: ReportTotals;
   private readonly queued = new Set<string>();
-  private totalsDue = false;
   private running: Promise<void> | null = null;
   private again = false;
+  private full = false;
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
   /** The last failure of a background pass, for the logs and tests. */
@@ -34,13 +36,27 @@ export class ReceiptProcessor {
     cloud: Cloud,
     private readonly settings: ServiceSettings,
   ) {
-    this.reader = new ReceiptReader(cloud, { stations: settings.stations, pointsPerReal: settings.receiptPointsPerReal });
-    this.totals = new ReportTotals(cloud, settings.stations, pause);
+    const stations = settings.securityCodes === null ? demoStationSettings(cloud.dataDir, settings.stations) : { ...settings, securityCodes: settings.securityCodes };
+    const proofs = new IssuerProofs(stations.securityCodes, stations.certificates);
+    this.reader = new ReceiptReader(cloud, { stations: stations.stations, pointsPerReal: settings.receiptPointsPerReal, proofs });
+    this.totals = new ReportTotals(cloud, stations.stations, pause);
+    cloud.store.addCommitHook((changes) => {
+      let receipts = false;
+      for (const c of changes) {
+        if (c.path.parent === 'cupom_fiscal' && c.next !== null) {
+          this.queued.add(c.path.path);
+          receipts = true;
+        }
+      }
+      if (receipts) this.schedule(false);
+      return this.totals.changesFor(changes);
+    });
   }
 
   start(): void {
     if (this.timer || this.stopped) return;
-    this.timer = setInterval(() => this.schedule(true), this.settings.receiptIntervalMs);
+    // Only what changed: receipts queued by commits and not read yet.
+    this.timer = setInterval(() => this.schedule(false), this.settings.receiptIntervalMs);
     this.timer.unref();
     this.schedule(true);
   }
@@ -52,21 +68,9 @@ export class ReceiptProcessor {
     await this.running?.catch(() => undefined);
   }
 
-  /** A commit touched these receipts (and maybe other sources of the totals). */
-  notify(receiptPaths: readonly string[], totalsChanged: boolean): void {
-    for (const path of receiptPaths) this.queued.add(path);
-    if (totalsChanged || receiptPaths.length > 0) this.totalsDue = true;
-    this.schedule(false);
-  }
-
-  private full = false;
-
   private schedule(full: boolean): void {
     if (this.stopped) return;
-    if (full) {
-      this.full = true;
-      this.totalsDue = true;
-    }
+    if (full) this.full = true;
     if (this.running) {
       this.again = true;
       return;
@@ -100,33 +104,26 @@ export class ReceiptProcessor {
     for (const path of paths) {
       const verdict = this.reader.process(path);
       if (verdict) summary[verdict.kind] += 1;
-      if (verdict && verdict.kind !== 'waiting') this.totalsDue = true;
       await pause();
-    }
-    if (this.totalsDue) {
-      this.totalsDue = false;
-      summary.totalsWritten = await this.totals.update();
     }
     return summary;
   }
 
-  /** One whole pass now, for tests and tools: every waiting receipt, then every total. */
+  /** Reads the receipts that commits queued, as the background does; for tests. */
+  async drain(): Promise<PassSummary> {
+    await this.running?.catch(() => undefined);
+    return this.pass(false);
+  }
+
+  /** One whole pass now, for tests and tools: every waiting receipt, then the full recompute as a check. */
   async runOnce(): Promise<PassSummary> {
     await this.running?.catch(() => undefined);
-    this.totalsDue = true;
-    return this.pass(true);
+    const summary = await this.pass(true);
+    summary.totalsWritten = await this.totals.recompute();
+    return summary;
   }
 }
 
-export function registerReceiptProcessor(app: FastifyInstance, cloud: Cloud, settings: ServiceSettings): ReceiptProcessor {
-  const processor = new ReceiptProcessor(cloud, settings);
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.routeOptions.url !== '/api/db/commit' || reply.statusCode !== 200) return;
-    const writes = (request.body as { writes?: { path?: unknown }[] } | undefined)?.writes ?? [];
-    const paths = writes.map((w) => w.path).filter((p): p is string => typeof p === 'string');
-    const receipts = paths.filter((p) => /^cupom_fiscal\/[^/]+$/.test(p));
-    const sources = paths.some((p) => p.startsWith('payment/') || p.startsWith('users/') || p.startsWith('cupom_fiscal/'));
-    if (receipts.length > 0 || sources) processor.notify(receipts, sources);
-  });
-  return processor;
+export function registerReceiptProcessor(_app: FastifyInstance, cloud: Cloud, settings: ServiceSettings): ReceiptProcessor {
+  return new ReceiptProcessor(cloud, settings);
 }

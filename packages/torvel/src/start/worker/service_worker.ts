@@ -39,8 +39,6 @@ export function installServiceWorker(scope: WorkerScope, options: WorkerOptions 
     if (data && data.type === 'SKIP_WAITING') void scope.skipWaiting();
   });
   scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
-  // A fetch handler keeps the app installable; every request goes to the network.
-  scope.addEventListener('fetch', () => {});
 
   // Listeners must be added at once, but the store opens asynchronously: each event waits for it.
   let push: Promise<WorkerPush> | null = null;

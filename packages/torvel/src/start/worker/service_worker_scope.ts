@@ -1,3 +1,4 @@
+import type { FetchEventLike } from './precache';
 import type { NotificationClickEventLike, PushEventLike, PushWorkerScope } from '@torvel/platform';
 
 export interface ExtendableEventLike {
@@ -15,7 +16,9 @@ export interface WorkerScope extends PushWorkerScope {
   addEventListener(type: 'notificationclick', listener: (event: NotificationClickEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
   addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
-  addEventListener(type: 'fetch', listener: () => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
+  readonly location: { readonly origin: string };
+  fetch(request: Request): Promise<Response>;
   skipWaiting(): Promise<void>;
   readonly clients: PushWorkerScope['clients'] & {
     claim(): Promise<void>;

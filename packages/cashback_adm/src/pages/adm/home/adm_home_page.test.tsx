@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppBaseFeatures, Feature, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, UserRole } from '@torvel/cashback_core';
 import { DEPLOYMENT_FEATURES, setUpConsole } from '../../../testing/console_fixture';
@@ -8,6 +8,8 @@ import { canOpenRoute } from '../../widget/adm_routes';
 import { ADM_DRAWER, ADM_PAGES, type AdmRouteKey } from '../../adm_page_table';
 import { AdmHomePage } from './adm_home_page';
 import { visibleEntries } from './adm_app_menu_drawer';
+import { AdmProvider } from '../../state/bloc_provider/adm_provider';
+import { PointHistoryBloc } from '../point_history/point_history_bloc';
 
 afterEach(() => {
   cleanup();
@@ -71,18 +73,51 @@ describe('the console menu', () => {
     renderHome(UserRole.adm);
     fireEvent.change(screen.getByRole('textbox', { name: 'Pesquisar' }), { target: { value: 'Maria' } });
     openMenu();
-    fireEvent.click(within(menu()).getByRole('button', { name: 'Gestão de produtos e pontos' }));
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Recompensa' }));
     expect(await screen.findByText(NOT_AVAILABLE_TEXT)).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Gestão de produtos e pontos' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Recompensa' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Pagamentos' })).toBeTruthy());
     expect((screen.getByRole('textbox', { name: 'Pesquisar' }) as HTMLInputElement).value).toBe('Maria');
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
   });
 
+  it('keeps a page that fails while drawing in its own route, and a failing dialog in the overlay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const staff = setUpConsole();
+    await staff.signIn('adm');
+    renderHome(UserRole.adm);
+    const of = AdmProvider.prototype.of;
+    const failing = vi.spyOn(AdmProvider.prototype, 'of').mockImplementation(function (this: AdmProvider, type) {
+      if ((type as unknown) === PointHistoryBloc) throw new Error('falha no histórico');
+      return of.call(this, type as never);
+    } as typeof of);
+    openMenu();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Histórico de pontuação' }));
+    expect(await screen.findByText('falha no histórico')).toBeTruthy();
+    failing.mockRestore();
+    // Once the menu has closed, the failed route offers its way back.
+    fireEvent.click(await screen.findByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Pagamentos' })).toBeTruthy());
+
+    // A dialog that fails closes as dismissed, and the console under it keeps working.
+    const Broken = (): never => {
+      throw new Error('falha no diálogo');
+    };
+    let dismissed: Promise<void> | undefined;
+    act(() => void (dismissed = ToastOverlay.showDialog<void>(() => <Broken />)));
+    await dismissed;
+    openMenu();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Histórico de pontuação' }));
+    expect(await screen.findByRole('heading', { name: 'Histórico de pontuação' })).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['Adicionar / Estornar Pontos', 'Adicionar / Estornar Pontos'],
     ['Histórico de pontuação', 'Histórico de pontuação'],
+    ['Gestão de produtos e pontos', 'Gestão de produtos e pontos'],
+    ['Categoria de Produtos', 'Categoria de Produtos'],
   ])('opens the page of "%s"', async (entry, heading) => {
     const console = setUpConsole();
     await console.signIn('adm');

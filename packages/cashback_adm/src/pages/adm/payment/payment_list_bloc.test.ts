@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PaymentService, ServiceLocator, formatIsoDateTime, localDateTime, type Payment } from '@torvel/cashback_core';
 import { setUpConsole, type Console } from '../../../testing/console_fixture';
 import { PaymentListBloc } from './payment_list_bloc';
-import { todayPeriod } from '../../widget/period';
+import { todayPeriod } from '@torvel/report_tables';
 
 const now = new Date();
 const at = (hour: number, minute = 0, second = 0, ms = 0) =>
@@ -39,6 +39,23 @@ describe('PaymentListBloc loads', () => {
       ['DDD04', 'EEE05'],
     ]);
     expect(bloc.confirmedPayments.value.map((p) => p.responsibleName)).toEqual(['Gil Gerente', 'Otto']);
+  });
+
+  it.each([
+    { form: 'a product line without its code', itens: [{ description: 'Gasolina', pointsCI: 1 }] },
+    { form: 'a product line that is not a map', itens: ['Gasolina'] },
+    { form: 'product lines that are not a list', itens: 'Gasolina' },
+  ])('lists every code of the period when one holds $form', async ({ itens }) => {
+    const console = setUpConsole();
+    await console.signIn('master');
+    await seedDay(console, 'gerente');
+    console.payment({ transactionNumber: 'GGG07', date: at(12), userName: 'Gabi Rocha', itens } as never);
+    const bloc = PaymentListBloc.instance();
+    await bloc.getPaymentsByPeriod(today.start, today.end);
+    expect(lists(bloc)).toEqual([
+      ['AAA01', 'BBB02', 'CCC03', 'GGG07'],
+      ['DDD04', 'EEE05'],
+    ]);
   });
 
   it('shows a manager, in the period and in the search alike, only codes without a responsible or his own', async () => {

@@ -14,11 +14,11 @@ import {
 import { OpenPaymentService } from '../../../domain/service/open_payment_service';
 import { CUSTOMER, setUpConsole, storedCredit, storedProduct, type Console } from '../../../testing/console_fixture';
 import { PaymentListPage } from './payment_list_page';
+import { typeDay } from '@torvel/report_tables/testing';
 
 const now = new Date();
 const day = (daysAgo: number, hour = 10) => localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() - daysAgo, hour);
 const at = (daysAgo: number, hour = 10) => formatIsoDateTime(day(daysAgo, hour));
-const field = (date: Date) => formatIsoDateTime(date).slice(0, 10);
 const two = (n: number) => String(n).padStart(2, '0');
 const br = (date: Date) => `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 
@@ -102,8 +102,8 @@ describe('PaymentListPage', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Pesquisar' }), { target: { value: 'OLD05' } });
     fireEvent.click(screen.getByRole('button', { name: /^Período/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Selecione o período' });
-    fireEvent.change(within(dialog).getByLabelText('Data inicial'), { target: { value: field(day(3)) } });
-    fireEvent.change(within(dialog).getByLabelText('Data final'), { target: { value: field(day(1)) } });
+    typeDay(dialog, 'Data inicial', day(3));
+    typeDay(dialog, 'Data final', day(1));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
     await waitFor(() => expect(codes('Em aberto')).toEqual(['OLD05']));
     expect(screen.getByRole('button', { name: `Período: ${br(day(3))} e ${br(day(1))}` })).toBeTruthy();

@@ -15,8 +15,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { ServiceLocator, ToastOverlay, useValueSubject, type UserRole } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { PaymentListBloc } from './payment_list_bloc';
-import { showPeriodDialog } from '../../widget/period_dialog';
-import { periodText, todayPeriod, type Period } from '../../widget/period';
+import { periodText, showPeriodDialog, todayPeriod, type Period } from '@torvel/report_tables';
 import { TransactionList } from './transaction_list';
 
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar os pagamentos. Tente novamente.';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, formatIsoDateTime, localDateTime } from '@torvel/cashback_core';
 import { setUpConsole, type Console } from '../../../testing/console_fixture';
+import { typeDay } from '@torvel/report_tables/testing';
 import { pointsText } from './history_cells';
 import { EMPTY_HISTORY_TEXT, PointHistoryPage } from './point_history_page';
 
@@ -10,7 +11,6 @@ const B = '31.752.648/0001-48';
 const now = new Date();
 const day = (daysAgo: number, hour: number, minute = 0) => localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() - daysAgo, hour, minute);
 const two = (n: number) => String(n).padStart(2, '0');
-const field = (date: Date) => formatIsoDateTime(date).slice(0, 10);
 
 afterEach(() => {
   cleanup();
@@ -112,8 +112,8 @@ describe('PointHistoryPage', () => {
     fireEvent.click(await screen.findByRole('option', { name: A }, { timeout: 2500 }));
     fireEvent.click(screen.getByRole('button', { name: /^Período:/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Selecione o período' });
-    fireEvent.change(within(dialog).getByLabelText('Data inicial'), { target: { value: field(day(3, 0)) } });
-    fireEvent.change(within(dialog).getByLabelText('Data final'), { target: { value: field(day(3, 0)) } });
+    typeDay(dialog, 'Data inicial', day(3, 0));
+    typeDay(dialog, 'Data final', day(3, 0));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
     await waitFor(() => expect(rows().slice(1).map((r) => r[4])).toEqual(['40.0']));
   });

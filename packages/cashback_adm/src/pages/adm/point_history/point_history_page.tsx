@@ -17,8 +17,7 @@ import { ServiceLocator, ToastOverlay, useValueSubject } from '@torvel/cashback_
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { useContextExtension } from '../../widget/context_extension';
 import { CnpjFilterField } from './cnpj_filter_field';
-import { showPeriodDialog } from '../../widget/period_dialog';
-import { periodText, todayPeriod } from '../../widget/period';
+import { periodText, showPeriodDialog, todayPeriod } from '@torvel/report_tables';
 import { HISTORY_COLUMNS, historyCells } from './history_cells';
 import { PointHistoryBloc, type DateRange } from './point_history_bloc';
 

@@ -76,7 +76,7 @@ describe('the onboarding', () => {
   it('opens the account creation for "Quero me cadastrar" and the sign-in for "Já tenho cadastro"', async () => {
     await open();
     fireEvent.click(control('Quero me cadastrar')!);
-    await waitFor(() => expect(screen.getByText('Cadastro')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Cadastro de usuário')).toBeTruthy());
     resetWorld();
     await open();
     fireEvent.click(control('Já tenho cadastro')!);

@@ -1,6 +1,7 @@
 import { BlocProvider, type BlocEntry, type BlocType } from '@torvel/cashback_core';
 import { RootBloc } from '../../pages/root/root_bloc';
 import { QRDiscountBloc } from '../../pages/qr/qr_discount_bloc';
+import { AccountBloc } from '../../pages/account/account_bloc';
 import { CashbackSwitchBloc } from '../../pages/qr/cashback_switch/cashback_switch_bloc';
 import { RewardBloc } from '../../widget/reward/reward_bloc';
 import { GasStationMapsBloc } from '../../pages/map/gas_station_maps_bloc';
@@ -29,7 +30,7 @@ export const CUSTOMER_REWARD_BLOC_KEY = 'customer/RewardBloc';
  */
 export const CUSTOMER_BLOCS: readonly BlocEntry[] = [
   { type: HomeBloc, key: 'HomeBloc', make: () => HomeBloc.instance() },
-  // slot: AccountBloc
+  { type: AccountBloc, key: 'AccountBloc', make: () => AccountBloc.instance() },
   { type: RootBloc, key: 'RootBloc', make: () => RootBloc.instance() },
   { type: PaymentBloc, key: 'PaymentBloc', make: () => PaymentBloc.instance() },
   { type: ScanBloc, key: 'ScanBloc', make: () => ScanBloc.instance() },

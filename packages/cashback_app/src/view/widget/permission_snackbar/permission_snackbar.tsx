@@ -5,6 +5,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { ServiceLocator, ToastOverlay } from '@torvel/cashback_core';
 import { NotificationPermission } from '@torvel/platform';
 import { PermissionChecker } from '../permission_checker/permission_checker';
+import { AppNotification } from '../../../plugin/notification/app_notification';
 
 const SHOWN_FOR_MS = 20_000;
 
@@ -42,7 +43,11 @@ export const PermissionSnackbar = Object.freeze({
   async notification(): Promise<void> {
     if (await PermissionChecker.hasPermission()) return;
     if (!(await showActionSnackbar(ACTIVATE_NOTIFICATIONS, 'ATIVAR'))) return;
-    if (await PermissionChecker.requestPermissionOrGoToSettings()) return;
+    if (await PermissionChecker.requestPermissionOrGoToSettings()) {
+      // Allowed from this tap: the device registers for push now, not at the next visit.
+      if (await PermissionChecker.hasPermission()) AppNotification.startPushRegistration();
+      return;
+    }
     if (await showActionSnackbar(GO_TO_SETTINGS, 'Configurações')) {
       await ServiceLocator.I.get(NotificationPermission).openSettings();
     }

@@ -67,15 +67,18 @@ export class RewardRepository {
   }
 
   /**
-   * Grants the voucher once per user: when the user already holds it, nothing is written and the
-   * record comes back without an id, which is how the caller tells a new grant.
+   * Grants the voucher once per user, under the id that joins the user and the voucher (the one
+   * id the cloud accepts for a customer's grant): when the user already holds it, nothing is
+   * written and the record comes back without an id, which is how the caller tells a new grant.
    */
   async addUserReward(grant: UserReward): Promise<UserReward> {
     if (await this.doesUserRewardExist(grant.userId, grant.rewardId)) {
       grant.id = null;
       return grant;
     }
-    grant.id = (await this.grants.add(grant.toJson())).id;
+    const id = `${grant.userId}_${grant.rewardId}`;
+    await this.grants.doc(id).set(grant.toJson());
+    grant.id = id;
     return grant;
   }
 

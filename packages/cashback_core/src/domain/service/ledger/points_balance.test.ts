@@ -168,6 +168,22 @@ describe('TransactionService balance and uncovered debits', () => {
     expect([...read].every((t) => t.usedPoints === null)).toBe(true);
   });
 
+  it.each([
+    { form: 'a line without "pontos"', itens: [{ productCode: 1, quantidade: 1, description: 'Gasolina', valorTotal: 50 }] },
+    { form: 'a line that is not a map', itens: ['Gasolina'] },
+    { form: 'lines that are not a list', itens: { productCode: 1 } },
+    { form: 'a line with its quantity as text', itens: [{ productCode: 1, quantidade: '2', description: 'x', valorTotal: 5, pontos: 5 }] },
+  ])('gives the balance of a ledger with $form, whose lines it never walks', async ({ itens }) => {
+    const db = new MemoryCloudDatabase();
+    const repository = new TransactionRepository(db);
+    await repository.add('u1', entry(credit(100, 0)));
+    await repository.add('u1', entry(debit(30, 1)));
+    const broken = entry(credit(20, 2));
+    await db.collection('user_transactions').doc('u1').collection('transaction').add({ ...broken.toJson(), itens } as never);
+    const service = new TransactionService(repository, () => at(10));
+    expect(await service.getUserPointsBalance('u1')).toBe(90);
+  });
+
   it('sums points with a missing value counting 0', () => {
     const service = serviceAt(at(0));
     expect(service.getPointsFromTransactions([])).toBe(0);

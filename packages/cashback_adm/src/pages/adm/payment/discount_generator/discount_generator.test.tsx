@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { PaymentService, ServiceLocator, ToastOverlay, ToastOverlayHost, type Payment } from '@torvel/cashback_core';
 import { setUpConsole, storedProduct, type Console } from '../../../../testing/console_fixture';
@@ -6,6 +6,7 @@ import { QUANTITY_ERROR, readQuantity } from './discount_generator_bloc';
 import { showDiscountGeneratorDialog } from './discount_generator_form';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   ToastOverlay.reset();
   ServiceLocator.I.reset();
@@ -17,7 +18,8 @@ describe('readQuantity', () => {
     ['4', 4],
     ['1.25', 1.25],
     [' 3 ', 3],
-    ['', 0],
+    ['', null],
+    ['  ', null],
     ['0', 0],
     ['abc', null],
     ['-1', null],
@@ -63,6 +65,13 @@ describe('the quantity dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copiar desconto' }));
     await waitFor(() => expect(console.clipboard.text).toBe('0,45'));
 
+    // The same quantities generated again show the same amount, which is copied again.
+    const snacks = vi.spyOn(ToastOverlay, 'showSnackBar');
+    console.clipboard.text = null;
+    generate();
+    await waitFor(() => expect(console.clipboard.text).toBe('0,45'));
+    await waitFor(() => expect(snacks).toHaveBeenCalledWith('Desconto copiado!', 'success'));
+
     fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
     await closed;
   });
@@ -83,6 +92,25 @@ describe('the quantity dialog', () => {
     expect(screen.queryByText(QUANTITY_ERROR)).toBeNull();
     fireEvent.keyDown(quantity('Gasolina Comum'), { key: 'Enter' });
     await waitFor(() => expect(console.stored(`payment/${id}`)?.points).toBe(30));
+  });
+
+  it('keeps the last quantity of an emptied field, with its field message, and generates nothing until it shows one again', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    const { id } = await openDialog(console, { itens: [storedProduct('1001', 'Gasolina Comum', 10), storedProduct('3001', 'Café Expresso', 5)] });
+    type('Gasolina Comum', '2');
+    type('Café Expresso', '4');
+    type('Café Expresso', '');
+    expect(within(quantity('Café Expresso').closest('.MuiFormControl-root') as HTMLElement).getByText(QUANTITY_ERROR)).toBeTruthy();
+    generate();
+    await act(async () => {});
+    expect(console.stored(`payment/${id}`)?.points).toBe(0);
+
+    // Typing the same quantity again clears the message; the other row kept its 2.
+    type('Café Expresso', '4');
+    expect(screen.queryByText(QUANTITY_ERROR)).toBeNull();
+    generate();
+    await waitFor(() => expect(console.stored(`payment/${id}`)?.points).toBe(40));
   });
 
   it('shows no rows for a code without products; generating writes 0 points and shows nothing', async () => {

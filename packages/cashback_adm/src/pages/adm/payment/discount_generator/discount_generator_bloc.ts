@@ -8,12 +8,11 @@ export const QUANTITY_ERROR = 'Informe um número maior ou igual a 0';
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
 /**
- * A typed quantity, with "," or "." as the decimal point; an empty field is 0. Null for anything
- * else, a negative number included: a negative quantity would take points off the discount.
+ * A typed quantity, with "," or "." as the decimal point. Null for anything else: an emptied field
+ * (the row keeps its last quantity) and a negative number, which would take points off the discount.
  */
 export function readQuantity(text: string): number | null {
   const plain = text.trim().replaceAll(',', '.');
-  if (plain === '') return 0;
   return DECIMAL.test(plain) ? Number(plain) : null;
 }
 
@@ -54,7 +53,11 @@ export class DiscountGeneratorBloc extends DisposableBloc {
     this.quantities.add(next);
   }
 
-  /** A line's typed text: a quantity replaces the line's value; anything else puts the field message on it. */
+  /**
+   * A line's typed text: a quantity replaces the line's value; anything else, an emptied field
+   * included, keeps the line's last quantity and puts the field message on it, so that the field
+   * never shows a quantity other than the one counted.
+   */
   updateQuantidadeText(index: number, text: string): void {
     const value = readQuantity(text);
     if (value !== null) this.updateQuantidade(index, value);

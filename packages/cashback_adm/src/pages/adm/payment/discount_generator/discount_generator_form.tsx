@@ -16,7 +16,6 @@ import { brCurrency } from '../../../../resources/localization_l10n/formats';
 import { NEW_QR_CODE_TEXT } from '../confirmation_texts';
 import { DiscountGeneratorBloc } from './discount_generator_bloc';
 
-
 /** The amount as the till takes it: two decimals after a comma. */
 export function clipboardText(amount: number): string {
   return amount.toFixed(2).replace('.', ',');
@@ -45,10 +44,14 @@ export function DiscountGeneratorForm(props: { payment: Payment }) {
   const errors = useValueSubject(bloc.quantityErrors).value ?? [];
   const discount = useValueSubject(bloc.discount).value;
 
-  // Each new discount goes to the clipboard as soon as it shows.
-  useEffect(() => {
-    if (discount !== null && discount !== 0) void copyDiscount(discount);
-  }, [discount]);
+  // The discount goes to the clipboard each time it is shown, the same amount generated again too.
+  useEffect(
+    () =>
+      bloc.discount.listen((event) => {
+        if (event.kind === 'value' && event.value !== 0) void copyDiscount(event.value);
+      }),
+    [bloc],
+  );
 
   const generate = async () => {
     try {

@@ -1,0 +1,43 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { BarChart } from '@mui/x-charts/BarChart';
+
+export interface BarSeries {
+  readonly label: string;
+  readonly values: readonly number[];
+  readonly color?: string;
+}
+
+export interface BarChartCardProps {
+  readonly title: string;
+  /** One label per bar group (days, months, names). */
+  readonly labels: readonly string[];
+  readonly series: readonly BarSeries[];
+  readonly height?: number;
+  /** How a value reads in the tooltip ("R$ 1,00", "12 pontos"). */
+  readonly formatValue?: (value: number) => string;
+}
+
+/** A titled bar chart of one or more series over the same labels; the dashboards use it. */
+export function BarChartCard(props: BarChartCardProps) {
+  const format = props.formatValue;
+  return (
+    <Box sx={{ p: 2, border: '1px solid #e0e0e0', borderRadius: 1 }}>
+      <Typography sx={{ fontWeight: 'bold', fontSize: 18, mb: 1 }}>{props.title}</Typography>
+      {props.labels.length === 0 ? (
+        <Typography>Sem dados no período.</Typography>
+      ) : (
+        <BarChart
+          height={props.height ?? 300}
+          xAxis={[{ scaleType: 'band', data: [...props.labels] }]}
+          series={props.series.map((s) => ({
+            label: s.label,
+            data: [...s.values],
+            color: s.color,
+            valueFormatter: format ? (value: number | null) => (value === null ? '' : format(value)) : undefined,
+          }))}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,1 @@
+export { typeDay } from './date_fields';
