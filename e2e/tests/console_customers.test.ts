@@ -61,7 +61,7 @@ describe('the console customer table', () => {
     await page.getByRole('button', { name: 'Pesquisar', exact: true }).click();
     await expect.poll(() => column(page, 1)).not.toEqual(before);
   };
-  const tick = (page: Page, name: string) => page.getByRole('checkbox', { name: `Selecionar ${name}` }).click();
+  const tick = (page: Page, name: string) => rows(page).filter({ hasText: name }).getByRole('checkbox').click();
 
   it('lists, searches by name in date order, filters the blocked and pages with first, previous and next', async () => {
     const writes = [];

@@ -24,19 +24,20 @@ function seeded(): { console: Console; bloc: AccountManageBloc } {
   }
   return { console, bloc: AccountManageBloc.instance() };
 }
-const ids = async (p: Promise<{ user: { id: string | null } }[]>) => (await p).map((card) => card.user.id);
+const ids = async (p: Promise<{ users: { user: { id: string | null } }[] }>) => (await p).users.map((card) => card.user.id);
 
 describe('AccountManageBloc pages', () => {
   it('keeps a cursor per page index, so next, previous and first show the same rows again', async () => {
     const { bloc } = seeded();
-    const page0 = await ids(bloc.getPage(0, false, 'name'));
-    const page1 = await ids(bloc.getPage(1, false, 'name'));
-    const page2 = await ids(bloc.getPage(2, false, 'name'));
+    const page0 = await ids(bloc.getUsersAsync(0, false, 'name'));
+    const page1 = await ids(bloc.getUsersAsync(1, false, 'name'));
+    const page2 = await ids(bloc.getUsersAsync(2, false, 'name'));
     expect([page0[0], page1[0], page2]).toEqual(['u01', 'u11', ['u21', 'u22', 'u23', 'u24', 'u25']]);
-    expect(await ids(bloc.getPage(1, false, 'name'))).toEqual(page1);
-    expect(await ids(bloc.getPage(0, false, 'name'))).toEqual(page0);
-    // Pages past the one read last are not reachable until it is read again.
-    expect(bloc.canOpenPage(2)).toBe(false);
+    expect(await ids(bloc.getUsersAsync(1, false, 'name'))).toEqual(page1);
+    expect(await ids(bloc.getUsersAsync(0, false, 'name'))).toEqual(page0);
+    // A page with no neighbour read is served as the first page.
+    bloc.clearCursors();
+    expect((await bloc.getUsersAsync(2, false, 'name')).pageIndex).toBe(0);
     expect(await bloc.getUsersCount()).toBe(25);
   });
 
@@ -50,10 +51,10 @@ describe('AccountManageBloc pages', () => {
     bloc.updateblocked(true);
     bloc.applyFilters();
     expect(await bloc.getUsersCount()).toBe(12);
-    expect((await ids(bloc.getPage(0, false, 'name')))[0]).toBe('u01');
+    expect((await ids(bloc.getUsersAsync(0, false, 'name')))[0]).toBe('u01');
     // By sign-up date the same matches come newest-last (ascending): u12 signed up first.
-    expect(await ids(bloc.getPage(0, false, 'date'))).toEqual(['u12', 'u11', 'u10', 'u09', 'u08', 'u07', 'u06', 'u05', 'u04', 'u03']);
-    expect(await ids(bloc.getPage(1, false, 'date'))).toEqual(['u02', 'u01']);
+    expect(await ids(bloc.getUsersAsync(0, false, 'date'))).toEqual(['u12', 'u11', 'u10', 'u09', 'u08', 'u07', 'u06', 'u05', 'u04', 'u03']);
+    expect(await ids(bloc.getUsersAsync(1, false, 'date'))).toEqual(['u02', 'u01']);
   });
 
   it('filters by the one checked box once "Filtrar" applies it', async () => {
@@ -64,7 +65,7 @@ describe('AccountManageBloc pages', () => {
     expect(await bloc.getUsersCount()).toBe(25);
     bloc.applyFilters();
     expect(await bloc.getUsersCount()).toBe(6);
-    expect(await ids(bloc.getPage(0, false, 'name'))).toEqual(['u04', 'u08', 'u12', 'u16', 'u20', 'u24']);
+    expect(await ids(bloc.getUsersAsync(0, false, 'name'))).toEqual(['u04', 'u08', 'u12', 'u16', 'u20', 'u24']);
   });
 });
 
@@ -101,7 +102,7 @@ describe('AccountManageBloc lookups and writes', () => {
 
   it('links and unlinks a partnership on every listed user', async () => {
     const { console, bloc } = seeded();
-    const partner = new Partnership({ ...Partnership.empty(), id: 'p1', code: 'C1', name: 'Cooperativa' });
+    const partner = Object.assign(Partnership.empty(), { id: 'p1', code: 'C1', name: 'Cooperativa' });
     await bloc.updateManyWithPartner(['u01', 'u02'], partner);
     expect(console.stored('users/u02')).toMatchObject({ partnerId: 'p1', partnerCode: 'C1', partnerName: 'Cooperativa' });
     await bloc.updateManyWithPartner(['u01', 'u02'], Partnership.empty());

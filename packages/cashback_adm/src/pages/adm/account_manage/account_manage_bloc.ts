@@ -13,6 +13,7 @@ import {
   type Partnership,
   type User,
 } from '@torvel/cashback_core';
+import { CursorPages } from '@torvel/report_tables';
 import { EditionModel, UserCard } from './edition_model';
 
 export { EditionModel, UserCard };
@@ -42,11 +43,8 @@ export class AccountManageBloc extends DisposableBloc {
   private appliedText = '';
   /** The filter boxes as they were at the last "Filtrar" or "Pesquisar". */
   private appliedBoxes: readonly (boolean | null)[] = [];
-  /**
-   * The cursor of each page of the current query: the id of the last user of the page before it.
-   * Page 0 needs none; a page is reached only through the one before it.
-   */
-  private cursors: (string | null)[] = [null];
+  /** The ends of every page read of the current query, by page index: the cursors of their neighbours. */
+  readonly pages = new CursorPages();
 
   constructor(
     private readonly userService: UserService,
@@ -102,7 +100,7 @@ export class AccountManageBloc extends DisposableBloc {
 
   /** Paging starts again from the first page (a new query or a new order). */
   clearCursors(): void {
-    this.cursors = [null];
+    this.pages.clear();
   }
 
   private lists(): { roles: UserRole[]; migrations: UserMigration[]; statuses: UserStatus[] } {
@@ -124,20 +122,25 @@ export class AccountManageBloc extends DisposableBloc {
     return roles.length + migrations.length + statuses.length > 0 ? 'filtered' : 'all';
   }
 
-  /** Whether the page at `index` can be asked for: the pages before it have been read. */
-  canOpenPage(index: number): boolean {
-    return index >= 0 && index < this.cursors.length;
-  }
-
   /**
-   * The users of page `index` (10 a page) of the applied query, ordered by `sortField`. A page is
-   * read forward from the last user of the page before it, so first, previous and next all land
-   * on the same rows they showed before. A page that is not reachable yet gives the first page.
+   * The users of page `pageIndex` (10 a page) of the applied query, ordered by `sortField`. A page
+   * is read from a neighbour's end (after the last user of the page before it, or before the first
+   * of the page after it), so first, previous and next land on the rows they showed before. A page
+   * with no neighbour read yet gives the first page, with the index it was served at.
    */
-  async getPage(index: number, descending: boolean, sortField: UserSortField): Promise<UserCard[]> {
-    const page = this.canOpenPage(index) ? index : 0;
-    const cursor = this.cursors[page] ?? null;
-    const options = { after: cursor !== null, uidOrderPoint: cursor, descending, orderByField: sortField };
+  async getUsersAsync(pageIndex: number, descending: boolean, sortField: UserSortField): Promise<{ pageIndex: number; users: UserCard[] }> {
+    let index = pageIndex;
+    let cursor = this.pages.cursorFor(index);
+    if (cursor === undefined) {
+      index = 0;
+      cursor = null;
+    }
+    const options =
+      cursor === null
+        ? { descending, orderByField: sortField }
+        : 'after' in cursor
+          ? { after: true, uidOrderPoint: cursor.after, descending, orderByField: sortField }
+          : { after: false, uidOrderPoint: cursor.before, descending, orderByField: sortField };
     let users: User[];
     switch (this.query()) {
       case 'search':
@@ -149,11 +152,8 @@ export class AccountManageBloc extends DisposableBloc {
       default:
         users = await this.userService.getAll(options);
     }
-    // The next page's cursor; the pages after it belong to an older read and are dropped.
-    this.cursors = this.cursors.slice(0, page + 1);
-    const last = users.at(-1)?.id ?? null;
-    if (last !== null && users.length >= 10) this.cursors.push(last);
-    return users.map((user) => new UserCard(user));
+    this.pages.record(index, users.map((user) => user.id ?? ''));
+    return { pageIndex: index, users: users.map((user) => new UserCard(user)) };
   }
 
   /** How many users the applied query matches, counted by the cloud. */
