@@ -56,7 +56,7 @@ export function Searcher({ bloc, onSearch }: { bloc: AccountManageBloc; onSearch
       <Button onClick={search} sx={{ ...buttonSx, width: 150 }}>
         Pesquisar
       </Button>
-      <Button onClick={() => void searchPoints()} sx={{ ...buttonSx, width: 215, textTransform: 'none' }}>
+      <Button onClick={() => void searchPoints()} sx={{ ...buttonSx, width: 215, px: 1, whiteSpace: 'nowrap', textTransform: 'none' }}>
         Pesquisar Pontos (CPF)
       </Button>
     </Box>

@@ -7,8 +7,6 @@ export interface UserColumn {
   readonly sortable: boolean;
   /** The cell's text; "-" where the profile lacks a value the row cannot do without. */
   readonly cell: (user: User) => string;
-  /** Cells staff copy from: shown as selectable text. */
-  readonly selectable?: boolean;
 }
 
 const orDash = (text: string | null): string => (text === null || text.trim() === '' ? '-' : text);
@@ -22,10 +20,10 @@ const ROLE_TEXT = new Map<UserRole, string>([
 
 export const USER_COLUMNS: readonly UserColumn[] = [
   { header: 'Dt. Cadastro', sortable: true, cell: (u) => (u.date ? DatetimeExtension.toDate(u.date) : '-') },
-  { header: 'Nome', sortable: true, cell: (u) => orDash(u.name), selectable: true },
-  { header: 'CPF', sortable: false, cell: (u) => orDash(u.personalIdentifier), selectable: true },
-  { header: 'Celular', sortable: false, cell: (u) => u.cellphone ?? '', selectable: true },
-  { header: 'E-mail', sortable: false, cell: (u) => orDash(u.email), selectable: true },
+  { header: 'Nome', sortable: true, cell: (u) => orDash(u.name) },
+  { header: 'CPF', sortable: false, cell: (u) => orDash(u.personalIdentifier) },
+  { header: 'Celular', sortable: false, cell: (u) => u.cellphone ?? '' },
+  { header: 'E-mail', sortable: false, cell: (u) => orDash(u.email) },
   { header: 'Convênio/Empresa', sortable: true, cell: (u) => orDash(u.partnerName) },
   { header: 'Cep', sortable: false, cell: (u) => u.postalCode ?? '-' },
   { header: 'Endereço', sortable: false, cell: (u) => u.streetWithNumber },

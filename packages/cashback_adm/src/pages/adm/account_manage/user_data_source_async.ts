@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { ServiceLocator, type User } from '@torvel/cashback_core';
 import { AsyncDataSource, ROWS_PER_PAGE, type RowsResponse } from '@torvel/report_tables';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
@@ -44,7 +44,8 @@ export class UserDataSourceAsync extends AsyncDataSource<User> {
   }
 
   override cells(user: User): readonly ReactNode[] {
-    return USER_COLUMNS.map((column) => column.cell(user));
+    // A CPF, a phone number or a date broken over two lines is hard to read and to copy.
+    return USER_COLUMNS.map((column) => createElement('span', { style: { whiteSpace: 'nowrap' } }, column.cell(user)));
   }
 
   protected override onRowSelectionChanged(user: User, selected: boolean): void {
