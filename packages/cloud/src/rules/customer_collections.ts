@@ -178,16 +178,22 @@ export const payment: CollectionRules = {
 /** Fields the receipt processor fills in; a customer's receipt starts without them. */
 const PROCESSED_FIELDS = ['cnpj', 'cupomCustomer', 'cupomCustomerName', 'error', 'chave', 'detail'];
 
+/** A receipt as a customer may send it: its own, with nothing of a processing written. */
+const freshOwnReceipt = (w: WriteRequest): boolean =>
+  isCustomer(w.caller) &&
+  own({ caller: w.caller, stored: w.next }, 'userID') &&
+  PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
+  zero(field(w.next, 'valor')) &&
+  zero(field(w.next, 'pontos'));
+
 export const cupomFiscal: CollectionRules = {
   read: (r) => own(r, 'userID') || isStaff(r.caller) || existenceCount(r, ['url']),
-  create: (w) =>
-    isStaff(w.caller) ||
-    (isCustomer(w.caller) &&
-      own({ caller: w.caller, stored: w.next }, 'userID') &&
-      PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
-      zero(field(w.next, 'valor')) &&
-      zero(field(w.next, 'pontos'))),
-  update: staffWrite,
+  create: (w) => isStaff(w.caller) || freshOwnReceipt(w),
+  // A retry deletes a failed receipt and sends it again in one commit, which arrives here as one
+  // update: allowed for the customer's own failed receipt, sent again fresh with the same address.
+  update: (w) =>
+    staffWrite(w) ||
+    (freshOwnReceipt(w) && own(w, 'userID') && !blank(field(w.stored, 'error')) && field(w.next, 'url') === field(w.stored, 'url')),
   // A customer retries a failed receipt by deleting it and sending it again.
   delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userID') && !blank(field(w.stored, 'error'))),
 };

@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useContextExtension } from './context_extension';
 
-/** The app bar of a pushed console page: back, the title, then the page's actions. */
-export function AdmPageBar({ title, children }: { title: string; children?: ReactNode }) {
+/** The title bar of a pushed console page, with the way back and, at its end, the page's actions. */
+export function AdmPageBar(props: { title: string; children?: ReactNode }) {
   const context = useContextExtension();
   return (
     <AppBar position="static" elevation={0}>
@@ -16,9 +16,9 @@ export function AdmPageBar({ title, children }: { title: string; children?: Reac
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          {title}
+          {props.title}
         </Typography>
-        {children}
+        {props.children}
       </Toolbar>
     </AppBar>
   );
