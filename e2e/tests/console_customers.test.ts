@@ -3,13 +3,9 @@
 // block, and the receipts of a CPF that no profile has.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { postJson, signInAdmin, startCloud, type RunningCloud } from '../support/cloud';
+import { postJson, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
-
-interface Session {
-  user: { uid: string };
-  idToken: string;
-}
+import { bearer, commit as commitDocs, makeStaff, type Session } from '../support/accounts';
 
 const PASSWORD = 'senha-de-teste-1';
 
@@ -19,23 +15,21 @@ describe('the console customer table', () => {
   let master: Session;
   let staff: { email: string; password: string };
 
-  const auth = (session: Session) => ({ authorization: `Bearer ${session.idToken}` });
-  const commit = (session: Session, writes: unknown[]) => postJson(cloud, '/api/db/commit', { writes }, auth(session));
-  const read = async (path: string) => (await postJson<{ data: Record<string, unknown> | null }>(cloud, '/api/db/get', { path }, auth(master))).data;
+  const commit = (session: Session, docs: Record<string, unknown>) => commitDocs(cloud, session.idToken, docs);
+  const read = async (path: string) => (await postJson<{ data: Record<string, unknown> | null }>(cloud, '/api/db/get', { path }, bearer(master.idToken))).data;
 
   /** A person who signed up, with the profile the master wrote. */
   async function person(email: string, profile: Record<string, unknown>): Promise<Session> {
     const session = await postJson<Session>(cloud, '/api/auth/sign-up', { email, password: PASSWORD });
-    await commit(master, [{ op: 'set', path: `users/${session.user.uid}`, data: { email, role: 'customer', status: 'active', migration: 'notPending', ...profile } }]);
+    await commit(master, { [`users/${session.user.uid}`]: { email, role: 'customer', status: 'active', migration: 'notPending', ...profile } });
     return session;
   }
 
   beforeAll(async () => {
     [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-    master = await signInAdmin<Session>(cloud);
     // The first adm is made by the master, as the README tells.
     staff = { email: 'adm@torvel.test', password: PASSWORD };
-    await person(staff.email, { name: 'Equipe Adm', role: 'adm' });
+    ({ master } = await makeStaff(cloud, { ...staff, name: 'Equipe Adm' }, 'adm'));
   });
   afterAll(async () => {
     await browser?.close();
@@ -64,21 +58,15 @@ describe('the console customer table', () => {
   const tick = (page: Page, name: string) => rows(page).filter({ hasText: name }).getByRole('checkbox').click();
 
   it('lists, searches by name in date order, filters the blocked and pages with first, previous and next', async () => {
-    const writes = [];
+    const docs: Record<string, unknown> = {};
     for (let i = 1; i <= 24; i++) {
-      writes.push({
-        op: 'set',
-        path: `users/tabela-${i}`,
-        data: { name: `Tabela ${String(i).padStart(2, '0')}`, role: 'customer', status: i % 5 === 0 ? 'blocked' : 'active', date: `2023-0${(i % 9) + 1}-10T10:00:00.000` },
-      });
+      docs[`users/tabela-${i}`] = { name: `Tabela ${String(i).padStart(2, '0')}`, role: 'customer', status: i % 5 === 0 ? 'blocked' : 'active', date: `2023-0${(i % 9) + 1}-10T10:00:00.000` };
     }
     // Their names and their sign-up dates run in opposite orders.
-    writes.push(
-      { op: 'set', path: 'users/carla-a', data: { name: 'Carla Alves', role: 'customer', status: 'active', date: '2024-03-01T10:00:00.000' } },
-      { op: 'set', path: 'users/carla-b', data: { name: 'Carla Borges', role: 'customer', status: 'active', date: '2024-02-01T10:00:00.000' } },
-      { op: 'set', path: 'users/carla-c', data: { name: 'Carla Costa', role: 'customer', status: 'active', date: '2024-01-01T10:00:00.000' } },
-    );
-    await commit(master, writes);
+    docs['users/carla-a'] = { name: 'Carla Alves', role: 'customer', status: 'active', date: '2024-03-01T10:00:00.000' };
+    docs['users/carla-b'] = { name: 'Carla Borges', role: 'customer', status: 'active', date: '2024-02-01T10:00:00.000' };
+    docs['users/carla-c'] = { name: 'Carla Costa', role: 'customer', status: 'active', date: '2024-01-01T10:00:00.000' };
+    await commit(master, docs);
     const page = await openTable();
     const headers = await page.getByRole('table', { name: 'Usuários' }).locator('thead th').allTextContents();
     expect(headers.slice(1)).toEqual(['Dt. Cadastro', 'Nome', 'CPF', 'Celular', 'E-mail', 'Convênio/Empresa', 'Cep', 'Endereço', 'Bairro', 'Cidade/UF', 'Pendente', 'Perfil', 'Status']);
@@ -191,24 +179,20 @@ describe('the console customer table', () => {
   });
 
   it('links and unlinks an agreement, opens a CPF’s points page and blocks there, and lists an unregistered CPF’s receipts', async () => {
-    await commit(master, [
-      {
-        op: 'set',
-        path: 'partnership/coop-sul',
-        data: { code: 'COOP', name: 'Cooperativa Sul', products: [], productsCode: [], init: '2024-01-01T00:00:00.000', end: '2030-01-01T00:00:00.000' },
-      },
-    ]);
+    await commit(master, {
+      'partnership/coop-sul': { code: 'COOP', name: 'Cooperativa Sul', products: [], productsCode: [], init: '2024-01-01T00:00:00.000', end: '2030-01-01T00:00:00.000' },
+    });
     const paula = await person('paula@torvel.test', { name: 'Paula Pontos', personalIdentifier: '714.602.380-01' });
     const uid = paula.user.uid;
     const today = new Date();
     const day = (back: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 10).toISOString().slice(0, 23);
-    await commit(master, [
-      { op: 'set', path: `user_transactions/${uid}/transaction/t1`, data: { type: 'entrada', status: 'ok', points: 300, value: 30, date: day(6), expireDays: 180, transactionNumber: 'N1' } },
-      { op: 'set', path: `user_transactions/${uid}/transaction/t2`, data: { type: 'saida', status: 'ok', points: 100, value: 0, date: day(3), expireDays: 180, responsible: 'alguem' } },
+    await commit(master, {
+      [`user_transactions/${uid}/transaction/t1`]: { type: 'entrada', status: 'ok', points: 300, value: 30, date: day(6), expireDays: 180, transactionNumber: 'N1' },
+      [`user_transactions/${uid}/transaction/t2`]: { type: 'saida', status: 'ok', points: 100, value: 0, date: day(3), expireDays: 180, responsible: 'alguem' },
       // An error-free receipt: the cloud's totals pass gives the customer a user_points document.
-      { op: 'set', path: 'cupom_fiscal/paula-1', data: { userID: uid, url: 'https://nfce/paula', cnpj: '11.222.333/0001-81', error: '', pontos: 300, valor: 30, date: day(6) } },
-      { op: 'set', path: 'cupom_fiscal/sem-cadastro', data: { userID: '', url: 'https://nfce/sem', cnpj: '11.222.333/0001-81', cupomCustomer: '862.241.070-17', error: '', pontos: 150, valor: 15.5, date: day(2) } },
-    ]);
+      'cupom_fiscal/paula-1': { userID: uid, url: 'https://nfce/paula', cnpj: '11.222.333/0001-81', error: '', pontos: 300, valor: 30, date: day(6) },
+      'cupom_fiscal/sem-cadastro': { userID: '', url: 'https://nfce/sem', cnpj: '11.222.333/0001-81', cupomCustomer: '862.241.070-17', error: '', pontos: 150, valor: 15.5, date: day(2) },
+    });
     await expect.poll(() => read(`user_points/${uid}`), { timeout: 15000 }).toMatchObject({ status: 'active' });
 
     const page = await openTable();
