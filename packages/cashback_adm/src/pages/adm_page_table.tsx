@@ -21,7 +21,10 @@ import ShopIcon from '@mui/icons-material/Shop';
 import SmartToyIcon from '@mui/icons-material/SmartToy';
 import { Feature, type DisposableBloc } from '@torvel/cashback_core';
 import type { AdmBlocEntry, AdmBlocType } from './state/bloc_provider/adm_provider';
+import { AccountManageBloc } from './adm/account_manage/account_manage_bloc';
 import { AddOrDeletePointBloc } from './adm/add_or_delete_point/add_or_delete_point_bloc';
+import { CustomerTransactionsBloc } from './adm/customer_transactions/customer_transactions_bloc';
+import { FiscalDocumentBloc } from './adm/fiscal_document/fiscal_document_bloc';
 import { AdmMenuBloc } from './adm/home/adm_menu_bloc';
 import { CupomFiscalBloc } from './adm/fiscal/cupom_fiscal_bloc';
 import { PdvBloc } from './adm/pdv/pdv_bloc';
@@ -83,7 +86,12 @@ function bloc<T extends DisposableBloc>(type: AdmBlocType<T> & { instance(): T }
  * route key not listed opens for nobody.
  */
 export const ADM_PAGES = {
-  '/adm/usuarios/': { rule: { admOnly: true }, drawer: { text: 'Usuário', icon: PersonIcon } },
+  '/adm/usuarios/': {
+    rule: { admOnly: true },
+    drawer: { text: 'Usuário', icon: PersonIcon },
+    page: () => import('./adm/account_manage/account_manage_page').then((m) => () => <m.AccountManagePageAsync />),
+    blocs: [bloc(AccountManageBloc, 'AccountManageBloc')],
+  },
   'cadastros/cidades': { rule: { admOnly: true }, drawer: { text: 'Usuários por cidade', icon: LocationCityIcon } },
   '/adm/cupom/analysis': {
     rule: { admOnly: true },
@@ -140,8 +148,9 @@ export const ADM_PAGES = {
     blocs: [bloc(PointHistoryBloc, 'PointHistoryBloc')],
   },
   // Reached from the customer table and the dashboard, which only an adm opens.
-  'adm/customer/transactions/': { rule: { admOnly: true } },
-  'adm/customer/nfes/': { rule: { admOnly: true } },
+  // The pages are pushed with the customer's name or the typed CPF, which the route params do not carry.
+  'adm/customer/transactions/': { rule: { admOnly: true }, blocs: [bloc(CustomerTransactionsBloc, 'CustomerTransactionsBloc')] },
+  'adm/customer/nfes/': { rule: { admOnly: true }, blocs: [bloc(FiscalDocumentBloc, 'FiscalDocumentBloc')] },
   'adm/customer/points': { rule: { admOnly: true } },
   '/pdv/': {
     rule: { admOnly: false, feature: Feature.pdv },

@@ -12,6 +12,8 @@ import {
 import {
   AppBaseFeatures,
   AppCustomerBaseFeatures,
+  BIRepository,
+  BIService,
   BlocInstanceCache,
   CupomFiscalFnErrors,
   DefaultLoyaltySystem,
@@ -25,6 +27,7 @@ import {
   MessageRepository,
   MessageService,
   PartnershipRepository,
+  PartnershipService,
   PaymentCodeType,
   PaymentRepository,
   PaymentService,
@@ -133,6 +136,8 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
 
   locator.registerSingleton(UserService, new UserService(new UserRepository(auth, db, storage)));
   locator.registerSingleton(PaymentService, new PaymentService(new PaymentRepository(db)));
+  locator.registerSingleton(BIService, new BIService(new BIRepository(db)));
+  locator.registerSingleton(PartnershipService, new PartnershipService(new PartnershipRepository(db), new UserRepository(auth, db, storage)));
   locator.registerSingleton(TransactionService, new TransactionService(new TransactionRepository(db)));
   locator.registerSingleton(FiscalService, new FiscalService(new FiscalRepository(db), async () => 'aparelho-1'));
   locator.registerSingleton(
