@@ -15,6 +15,7 @@ import {
 } from './helpers';
 import { apiError } from '../http/errors';
 import { grantId } from './entitlements';
+import { checkCustomerExchange } from './exchange_request';
 import type { CollectionRules, WriteRequest } from './types';
 import type { JsonMap, JsonValue } from '../docs/values';
 import { parseLocalDate } from '../local_time';
@@ -158,14 +159,16 @@ export const payment: CollectionRules = {
   create: (w) => {
     if (isStaff(w.caller)) return true;
     const discount = field(w.next, 'codeType') === 'discount';
-    return (
+    const allowed =
       isCustomer(w.caller) &&
       own({ caller: w.caller, stored: w.next }, 'userId') &&
       field(w.next, 'status') === 'analysis' &&
       blank(field(w.next, 'responsible')) &&
       field(w.next, 'notified') !== true &&
-      (!discount || field(w.next, 'points') === 0)
-    );
+      (!discount || field(w.next, 'points') === 0);
+    // The counter debits an exchange by the points it carries: they must be its promotions'.
+    if (allowed && field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
+    return allowed;
   },
   update: (w) => {
     if (isStaff(w.caller)) return staffPaymentUpdate(w);
