@@ -35,10 +35,7 @@ describe('rewards at the console', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloud.url });
     page = await context.newPage();
     await signInWithEmail(page, ADM);
-    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
-    await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Recompensa' }).click();
-    await page.getByRole('heading', { name: 'Recompensa' }).waitFor();
+    await openRewards();
     await row('BEMVINDO').waitFor();
   });
   afterAll(async () => {
@@ -47,6 +44,13 @@ describe('rewards at the console', () => {
     ServiceLocator.I.reset();
   });
 
+  /** From the payments page, where the console opens, through the drawer. */
+  const openRewards = async () => {
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Recompensa' }).click();
+    await page.getByRole('heading', { name: 'Recompensa' }).waitFor();
+  };
   const field = (name: string) => page.getByRole('textbox', { name, exact: true });
   const row = (code: string) => page.getByRole('list', { name: 'Recompensas cadastradas' }).getByRole('listitem', { name: `Cupom ${code}` });
   const rewards = async () => Object.values(await readCollection(cloud, master.idToken, 'rewards'));
@@ -127,11 +131,11 @@ describe('rewards at the console', () => {
   });
 
   it('writes the generated title and description into the stored reward, fails the save of a deleted reward, and copies the push key', async () => {
-    // Start from an empty form: copy a reward, then clear what the test does not use.
+    // A new visit of the page starts with an empty form.
     await page.reload();
-    await page.getByRole('heading', { name: 'Recompensa' }).waitFor();
+    await openRewards();
     await row('NATAL10').waitFor();
-    await page.getByRole('checkbox', { name: 'Usar título e descrição padrão criada pelo sistema.' }).check();
+    await page.getByRole('switch', { name: 'Usar título e descrição padrão criada pelo sistema.' }).check();
     await field('Valor*').fill('5');
     await field('Valor max*').fill('10');
     await field('Valor mínimo em compra*').fill('100');
