@@ -56,6 +56,7 @@ export function RewarForm() {
     min: useFieldError(model.minPurchaseValue),
     code: useFieldError(model.code),
     start: useFieldError(model.initialDate),
+    end: useFieldError(model.finalDate),
   };
 
   useFormLoad(bloc, (state) => {
@@ -90,7 +91,8 @@ export function RewarForm() {
     if (preview) bloc.loadingToEntityVisualization();
   };
 
-  const isDay = (date: Date | null): date is Date => date !== null && !Number.isNaN(date.getTime());
+  // A day the picker refuses (half typed, or outside its range) keeps the stored date and blocks the save.
+  const isDay = (date: Date | null, refused: unknown): date is Date => date !== null && !Number.isNaN(date.getTime()) && refused == null;
   const bounds = { minDate: FIRST_DAY, maxDate: LAST_DAY, format: 'dd/MM/yyyy' } as const;
 
   return (
@@ -162,18 +164,20 @@ export function RewarForm() {
             value={start}
             {...bounds}
             slotProps={{ textField: { error: errors.start !== null, helperText: errors.start ?? undefined } }}
-            onChange={(date) => {
+            onChange={(date, context) => {
               setStart(date);
-              if (isDay(date)) model.updateInitialDate(validFrom(date));
+              if (isDay(date, context.validationError)) model.updateInitialDate(validFrom(date));
+              else model.rejectDate('initialDate');
             }}
           />
           <DatePicker
             label="Data final"
             value={end}
             {...bounds}
-            onChange={(date) => {
+            slotProps={{ textField: { error: errors.end !== null, helperText: errors.end ?? undefined } }}
+            onChange={(date, context) => {
               setEnd(date);
-              if (!isDay(date)) return;
+              if (!isDay(date, context.validationError)) return model.rejectDate('finalDate');
               model.updateFinalDate(validUntil(date));
               bloc.loadingToEntityVisualization();
             }}

@@ -14,7 +14,7 @@ import {
 import { setUpConsole } from '../../../testing/console_fixture';
 import { RewardBloc } from './reward_bloc';
 import { generatedDescription, rewardSentence, usageRule } from './reward_description';
-import { DATE_ORDER_TEXT, GENERIC_TITLE, INVALID_CNPJ_TEXT, NO_ITEM_TEXT, RewardModel, WeekdayNotFoundException } from './reward_model';
+import { DATE_ORDER_TEXT, GENERIC_TITLE, INVALID_CNPJ_TEXT, INVALID_DATE_TEXT, NO_ITEM_TEXT, RewardModel, WeekdayNotFoundException } from './reward_model';
 
 afterEach(() => BlocInstanceCache.disposeAll());
 
@@ -78,6 +78,19 @@ describe('the reward form model', () => {
     model.updateFinalDate(localDateTime(2027, 1, 31, 23, 59, 59));
     model.updateInitialDate(localDateTime(2027, 1, 2, 0, 0, 1));
     expect(model.isValid()).toBe(true);
+  });
+
+  it('refuses a date the picker did not read, keeping the stored one, and drops the order error once the end moves', () => {
+    const model = new RewardModel();
+    fill(model, 'X');
+    const end = model.finalDate.value;
+    model.rejectDate('finalDate');
+    expect([model.finalDate.value, errorOf(model.finalDate), model.isValid()]).toEqual([end, INVALID_DATE_TEXT, false]);
+    model.updateInitialDate(localDateTime(2027, 2, 1, 0, 0, 1));
+    model.updateFinalDate(localDateTime(2027, 1, 31, 23, 59, 59));
+    expect([model.isValid(), errorOf(model.initialDate)]).toEqual([false, DATE_ORDER_TEXT]);
+    model.updateFinalDate(localDateTime(2027, 2, 28, 23, 59, 59));
+    expect([errorOf(model.initialDate), model.isValid()]).toEqual([null, true]);
   });
 
   it('fills a copy without id and code, the generic title for a generic reward, and defaults for absent values', () => {

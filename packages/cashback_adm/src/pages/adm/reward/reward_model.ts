@@ -16,6 +16,7 @@ export { DUPLICATED_CODE_TEXT, REQUIRED_TEXT };
 export const NO_ITEM_TEXT = 'Nenhum item selecionado';
 export const INVALID_CNPJ_TEXT = 'CNPJ inválido';
 export const DATE_ORDER_TEXT = 'Data inicial deve menor que a data final';
+export const INVALID_DATE_TEXT = 'Data inválida';
 export const GENERIC_TITLE = 'Cupom exclusivo para você <3 Aproveita que é por Tempo Limitado';
 
 /** No weekday was chosen: the page asks for them in a dialog. */
@@ -28,6 +29,8 @@ export class WeekdayNotFoundException extends Error {
 
 /** The number fields, which may hold a text that does not read. */
 export type RewardNumberField = 'rewardValue' | 'rewardMaxValue' | 'minPurchaseValue' | 'maxRewardPerUser' | 'maxRewardUsage';
+/** The two dates, whose field may hold a text that is no day the picker allows. */
+export type RewardDateField = 'initialDate' | 'finalDate';
 
 const dayStart = (day: Date): Date => localDateTime(day.getFullYear(), day.getMonth() + 1, day.getDate(), 0, 0, 1);
 const dayEnd = (day: Date): Date => localDateTime(day.getFullYear(), day.getMonth() + 1, day.getDate(), 23, 59, 59);
@@ -80,7 +83,7 @@ export class RewardModel {
   /** The form-load state: 0 idle, 1 fill the sections from the model, 2 clear them. */
   readonly isLoadingStream = new ValueSubject<number>(0);
   // Fields whose text does not read, and a stations text that is no CNPJ list: no save meanwhile.
-  private readonly unreadable = new Set<RewardNumberField>();
+  private readonly unreadable = new Set<RewardNumberField | RewardDateField>();
   private cnpjUnreadable = false;
 
   constructor(private readonly now: () => Date = () => new Date()) {
@@ -131,6 +134,16 @@ export class RewardModel {
     if (!subject.isClosed) subject.addError(message);
   }
 
+  private putDate(field: RewardDateField, value: Date): void {
+    this.unreadable.delete(field);
+    this.put(this[field], value);
+    // A start that was after the end stops saying so once either date moves.
+    const start = this.initialDate;
+    if (field === 'finalDate' && start.hasError && start.errorOrNull === DATE_ORDER_TEXT && !this.unreadable.has('initialDate')) {
+      this.put(start, start.value);
+    }
+  }
+
   private putNumber(field: RewardNumberField, value: number): void {
     this.unreadable.delete(field);
     this.put(this[field], value);
@@ -148,8 +161,8 @@ export class RewardModel {
   updateRewardValue = (value: number) => this.putNumber('rewardValue', value);
   updateCode = (value: string) => this.put(this.code, value);
   updateRewardMaxValue = (value: number) => this.putNumber('rewardMaxValue', value);
-  updateInitialDate = (value: Date) => this.put(this.initialDate, value);
-  updateFinalDate = (value: Date) => this.put(this.finalDate, value);
+  updateInitialDate = (value: Date) => this.putDate('initialDate', value);
+  updateFinalDate = (value: Date) => this.putDate('finalDate', value);
   updateWeekDay = (value: number[]) => this.put(this.weekDays, value);
   updateMinPurchaseValue = (value: number) => this.putNumber('minPurchaseValue', value);
   updateMaxRewardPerUser = (value: number) => this.putNumber('maxRewardPerUser', value);
@@ -168,6 +181,12 @@ export class RewardModel {
   rejectNumber(field: RewardNumberField): void {
     this.unreadable.add(field);
     this.putError(this[field], INVALID_NUMBER_TEXT);
+  }
+
+  /** A date field's text is no allowed day: the date stays, the field says so, saving is refused. */
+  rejectDate(field: RewardDateField): void {
+    this.unreadable.add(field);
+    this.putError(this[field], INVALID_DATE_TEXT);
   }
 
   isLoading(): number {
@@ -260,7 +279,8 @@ export class RewardModel {
     required(this.rewardValue, 'rewardValue');
     if ((this.code.valueOrNull ?? '').trim() === '') fail(this.code, REQUIRED_TEXT);
     required(this.rewardMaxValue, 'rewardMaxValue');
-    if (start !== null && end !== null && start.getTime() > end.getTime()) fail(this.initialDate, DATE_ORDER_TEXT);
+    const datesRead = !this.unreadable.has('initialDate') && !this.unreadable.has('finalDate');
+    if (datesRead && start !== null && end !== null && start.getTime() > end.getTime()) fail(this.initialDate, DATE_ORDER_TEXT);
     if ((this.weekDays.valueOrNull ?? []).length === 0) throw new WeekdayNotFoundException();
     required(this.maxRewardPerUser, 'maxRewardPerUser');
     required(this.minPurchaseValue, 'minPurchaseValue');
