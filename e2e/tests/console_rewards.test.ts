@@ -66,10 +66,6 @@ describe('rewards at the console', () => {
     await page.getByRole('option', { name: option }).click();
     await page.getByRole('list', { name: 'Produtos escolhidos' }).getByText(option).waitFor();
   };
-  const typeDay = async (label: string, digits: string) => {
-    await page.getByRole('group', { name: label }).click();
-    await page.keyboard.type(digits);
-  };
   /** The values, a product and a weekday: everything a voucher needs. */
   const fillVoucher = async (code: string) => {
     await field('Valor*').fill('5');
@@ -142,7 +138,14 @@ describe('rewards at the console', () => {
     await pickProduct('etanol', 'Etanol(9002)');
     await page.getByRole('button', { name: 'SEG', exact: true }).click();
     await page.getByRole('button', { name: 'QUA', exact: true }).click();
-    await typeDay('Data final', '31012027');
+    // A cleared, then half-typed day is refused under its field; the rest of the day makes it read.
+    await page.getByRole('group', { name: 'Data final' }).click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('3101');
+    await page.getByText('Data inválida', { exact: true }).waitFor();
+    await page.keyboard.type('2027');
+    await page.getByText('Data inválida', { exact: true }).waitFor({ state: 'detached' });
     const preview = page.getByRole('region', { name: 'Pré-visualização' });
     await preview.getByText(GENERIC_TITLE).waitFor();
     await preview.getByText(EXAMPLE_SENTENCE, { exact: false }).waitFor();
