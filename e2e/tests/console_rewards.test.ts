@@ -168,8 +168,11 @@ describe('rewards at the console', () => {
 
     await row('GENERICO').getByRole('button', { name: 'Copiar VOUCHER_ID' }).click();
     await page.getByText('VOUCHER_ID copiado').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('VOUCHER_ID');
     await row('GENERICO').getByRole('button', { name: 'Copiar id' }).click();
     await page.getByText('Id copiado').waitFor();
+    const [path] = Object.entries(await readCollection(cloud, master.idToken, 'rewards')).find(([, r]) => r.code === 'GENERICO')!;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(path.split('/').pop());
 
     // Loaded into the form, then deleted: the save fails and the form keeps its values.
     await row('GENERICO').getByRole('button', { name: 'Editar recompensa' }).click();
