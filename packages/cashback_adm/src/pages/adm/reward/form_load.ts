@@ -34,9 +34,12 @@ export function readWhole(text: string): number | null {
 
 /**
  * Every product, then every category, loaded once when the section is set up. A failed load
- * leaves its list, and the ones after it, empty: no suggestions appear and names show as codes.
+ * leaves its list, and the ones after it, empty (no suggestions appear, names show as codes) and
+ * calls `onFailure`.
  */
-export function useCatalogue(bloc: RewardBloc): { products: Product[]; categories: ProductCategory[] } {
+export function useCatalogue(bloc: RewardBloc, onFailure?: () => void): { products: Product[]; categories: ProductCategory[] } {
+  const failure = useRef(onFailure);
+  failure.current = onFailure;
   const [products, setProducts] = useState<Product[]>([]);
   const [categories, setCategories] = useState<ProductCategory[]>([]);
   useEffect(() => {
@@ -48,7 +51,7 @@ export function useCatalogue(bloc: RewardBloc): { products: Product[]; categorie
         const loadedCategories = await bloc.getAllCategories();
         if (live) setCategories(loadedCategories);
       } catch {
-        // Nothing to show from an empty list.
+        if (live) failure.current?.();
       }
     })();
     return () => {

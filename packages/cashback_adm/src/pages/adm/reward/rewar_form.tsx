@@ -60,13 +60,11 @@ export function RewarForm() {
   };
 
   useFormLoad(bloc, (state) => {
-    if (state === 2) {
-      setTexts(EMPTY);
-      setStart(null);
-      setEnd(null);
-      return;
-    }
     const reward = model.toEntity();
+    // Cleared, the date fields show the dates a new reward starts with, which a save stores.
+    setStart(reward.initialDate);
+    setEnd(reward.finalDate);
+    if (state === 2) return setTexts(EMPTY);
     setTexts({
       title: reward.title,
       description: reward.description,
@@ -75,8 +73,6 @@ export function RewarForm() {
       min: decimalText(reward.minPurchaseValue ?? 0),
       code: reward.code,
     });
-    setStart(reward.initialDate);
-    setEnd(reward.finalDate);
   });
 
   const set = (field: keyof Texts, text: string) => setTexts((previous) => ({ ...previous, [field]: text }));
@@ -124,6 +120,11 @@ export function RewarForm() {
               checked={descType === RewardDescType.generic}
               onChange={(_, on) => {
                 model.updateDescType(on ? RewardDescType.generic : RewardDescType.custom);
+                // Typed texts again: the reward says what its two fields show, not the generated texts.
+                if (!on) {
+                  model.updateTitle(texts.title);
+                  model.updateDescription(texts.description);
+                }
                 bloc.loadingToEntityVisualization();
               }}
             />

@@ -12,7 +12,7 @@ import {
   type ValueSubject,
 } from '@torvel/cashback_core';
 import { setUpConsole } from '../../../testing/console_fixture';
-import { RewardBloc } from './reward_bloc';
+import { CLEAR_AFTER_SAVE_MS, RewardBloc } from './reward_bloc';
 import { generatedDescription, rewardSentence, usageRule } from './reward_description';
 import { DATE_ORDER_TEXT, GENERIC_TITLE, INVALID_CNPJ_TEXT, INVALID_DATE_TEXT, NO_ITEM_TEXT, RewardModel, WeekdayNotFoundException } from './reward_model';
 
@@ -112,6 +112,21 @@ describe('the reward bloc', () => {
     expect([model.code.value, model.weekDays.value, model.isLoading()]).toEqual(['', [], 0]);
     expect(bloc.rewardPreview.value.code).toBe('');
     await expect.poll(() => model.isLoading(), { timeout: 3000 }).toBe(2);
+  });
+
+  it('does not clear a reward loaded into the form within the second after a save, and clears what was typed meanwhile', async () => {
+    const { bloc, model } = setUp();
+    fill(model, 'PRIMEIRO');
+    await bloc.saveReward();
+    await bloc.editReward(bloc.rewards.value[0]!);
+    await new Promise((resolve) => setTimeout(resolve, CLEAR_AFTER_SAVE_MS + 100));
+    expect([model.isLoading(), model.code.value]).toEqual([1, 'PRIMEIRO']);
+
+    fill(model, 'SEGUNDO');
+    await bloc.saveReward();
+    model.updateCode('DIGITADO');
+    await expect.poll(() => model.isLoading(), { timeout: 3000 }).toBe(2);
+    expect([model.code.value, bloc.rewardPreview.value.code]).toEqual(['', '']);
   });
 
   it('refuses a code another reward holds, on creation and on edit, but lets a reward keep its own', async () => {

@@ -24,6 +24,8 @@ export class RewardBloc extends DisposableBloc {
   readonly rewardPreview = new ValueSubject<Reward>();
   // Each load outdates the ones started before it, so a slow one never replaces a newer list.
   private loads = 0;
+  // Each reward loaded into the form outdates the clearing a save before it has scheduled.
+  private formLoads = 0;
 
   constructor(
     readonly rewardService: RewardService,
@@ -63,12 +65,14 @@ export class RewardBloc extends DisposableBloc {
   }
 
   async editReward(reward: Reward): Promise<void> {
+    this.formLoads++;
     this.model.fromEntity(reward, false);
     this.loadingToEntityVisualization();
     this.model.updateIsLoadingStream(1);
   }
 
   async copyReward(reward: Reward): Promise<void> {
+    this.formLoads++;
     this.model.fromEntity(reward, true);
     this.loadingToEntityVisualization();
     this.model.updateIsLoadingStream(1);
@@ -102,11 +106,24 @@ export class RewardBloc extends DisposableBloc {
     }
     this.model.resetModel();
     this.loadingToEntityVisualization();
-    setTimeout(() => this.model.updateIsLoadingStream(2), CLEAR_AFTER_SAVE_MS);
+    const load = ++this.formLoads;
+    setTimeout(() => this.clearAfterSave(load), CLEAR_AFTER_SAVE_MS);
     this.model.updateIsLoadingStream(0);
     // The reward is stored: a failed reload leaves the list as it was rather than failing the save.
     await this.getAllReward().catch(() => undefined);
     return true;
+  }
+
+  /**
+   * The sections clear a second after a save. Not when a reward was loaded into the form since,
+   * which would empty the fields of the reward being edited; and what was typed meanwhile into the
+   * fields still showing the saved reward goes with them, so the form holds what it shows.
+   */
+  private clearAfterSave(load: number): void {
+    if (load !== this.formLoads || this.model.isLoadingStream.isClosed) return;
+    this.model.resetModel();
+    this.loadingToEntityVisualization();
+    this.model.updateIsLoadingStream(2);
   }
 
   override dispose(): void {

@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import type { Product, ProductCategory } from '@torvel/cashback_core';
+import { ToastOverlay, type Product, type ProductCategory } from '@torvel/cashback_core';
 import { useFieldError } from '../../widget/field_error';
 import { TypeAheadField } from '../../widget/type_ahead_field';
 import { useCatalogue, useFormLoad, useRewardBloc } from './form_load';
 
 export const PICKER_PAUSE_MS = 1000;
+export const CATALOGUE_FAILED_TEXT = 'Falha ao carregar os produtos e as categorias';
 
 const productText = (product: Product): string => `${product.name}(${product.code})`;
 
@@ -26,11 +27,11 @@ export function RewardItemSelected() {
   const model = bloc.model;
   const [productSearch, setProductSearch] = useState('');
   const [categorySearch, setCategorySearch] = useState('');
-  const { products, categories } = useCatalogue(bloc);
+  // The preview loads the same lists; the pickers alone say that they failed.
+  const { products, categories } = useCatalogue(bloc, () => ToastOverlay.showSnackBar(CATALOGUE_FAILED_TEXT, 'error'));
   const [chosen, setChosen] = useState<Chosen>(NONE);
   const productError = useFieldError(model.productsCode);
   const categoryError = useFieldError(model.categoriesId);
-
 
   const reload = (allProducts: readonly Product[], allCategories: readonly ProductCategory[]) => {
     const reward = model.toEntity();

@@ -105,7 +105,7 @@ describe('RewardPage', () => {
     expect(model.weekDays.value).toEqual([3, 1]);
   }, SLOW_CASE_MS);
 
-  it('lets the preview write the generated texts of the reward the form holds, never of the one drawn before', async () => {
+  it('lets the preview write the generated texts of the reward the form holds, never of the one drawn before, and gives the typed texts back when switched off', async () => {
     const adm = setUpConsole();
     adm.db.seed({
       'product/p1': storedProduct('1002', 'Etanol', 2),
@@ -120,6 +120,14 @@ describe('RewardPage', () => {
     expect(bloc.model.description.value).toMatch(/^Ganhe R\$ 5\.00 de cashback ao real gasto nas compras a partir de R\$ 100\.00 nos itens \[Etanol\] e \[\]/);
 
     fireEvent.click(within(await row('PROPRIO')).getByRole('button', { name: 'Editar recompensa' }));
+    await within(preview).findByText('Minha descrição');
+    expect([bloc.model.title.value, bloc.model.description.value]).toEqual(['Meu título', 'Minha descrição']);
+
+    // Generated texts, then typed ones again: the reward takes what the two fields show.
+    const generic = screen.getByRole('switch', { name: 'Usar título e descrição padrão criada pelo sistema.' });
+    fireEvent.click(generic);
+    await within(preview).findByText(/2\. Digite o cupom: PROPRIO e confirme\./);
+    fireEvent.click(generic);
     await within(preview).findByText('Minha descrição');
     expect([bloc.model.title.value, bloc.model.description.value]).toEqual(['Meu título', 'Minha descrição']);
   }, SLOW_CASE_MS);

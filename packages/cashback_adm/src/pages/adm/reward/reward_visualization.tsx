@@ -16,7 +16,6 @@ export function RewardVisualization() {
   const title = useValueSubject(model.titleStream).value ?? '';
   const description = useValueSubject(model.descriptionStream).value ?? '';
 
-
   // The record is the form's own (every edit, copy and reset hands it over), so the texts written
   // here always describe the reward the form holds.
   useEffect(() => {
