@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -24,7 +24,7 @@ type Texts = { title: string; description: string; value: string; max: string; m
 const EMPTY: Texts = { title: '', description: '', value: '', max: '', min: '', code: '' };
 
 /** An information icon whose text shows on a tap, for 2 seconds. */
-export function InfoTip(props: { text: string; label: string }) {
+export function InfoTip(props: { text: string; label: string; icon?: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
     <Tooltip title={<span style={{ whiteSpace: 'pre-line' }}>{props.text}</span>} open={open} onClose={() => setOpen(false)} disableHoverListener>
@@ -36,7 +36,7 @@ export function InfoTip(props: { text: string; label: string }) {
           setTimeout(() => setOpen(false), 2000);
         }}
       >
-        <InfoOutlinedIcon fontSize="small" />
+        {props.icon ?? <InfoOutlinedIcon fontSize="small" />}
       </IconButton>
     </Tooltip>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import { alpha, type Theme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -68,7 +69,7 @@ export function RewardItemSelected() {
     change({ ...chosen, ids: [...chosen.ids, category.id], categories: [...chosen.categories, category] });
   };
 
-  const panel = { flex: 1, p: 1, bgcolor: 'rgba(156, 39, 176, 0.1)', borderRadius: 1 } as const;
+  const panel = { flex: 1, p: 1, bgcolor: (theme: Theme) => alpha(theme.palette.secondary.main, 0.1), borderRadius: 1 } as const;
   return (
     <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
       <Box sx={panel}>

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -10,6 +11,7 @@ import { InfoTip } from './rewar_form';
 interface Choice<T> {
   label: string;
   tooltip?: string;
+  icon?: ReactNode;
   segments: readonly (readonly [string, T])[];
   value: T;
   onChange: (value: T) => void;
@@ -20,7 +22,7 @@ function Segments<T>(props: Choice<T>) {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontWeight: 'bold' }}>{props.label}</Typography>
-        {props.tooltip && <InfoTip text={props.tooltip} label={`Sobre ${props.label}`} />}
+        {props.tooltip && <InfoTip text={props.tooltip} label={`Sobre ${props.label}`} icon={props.icon} />}
       </Box>
       <ToggleButtonGroup
         exclusive
@@ -96,6 +98,7 @@ export function RewardTypeForm() {
         <Segments
           label="Tipo de envio"
           tooltip={'Exemplo:\nInserido manualmente ou por notificação'}
+          icon={<SendIcon fontSize="small" />}
           segments={[['Manual', RewardInputType.manual], ['Notificação', RewardInputType.notification]] as const}
           value={choices.inputType}
           onChange={(value) => choose('inputType', value, model.updateInputType)}
