@@ -68,14 +68,15 @@ describe('the console menu', () => {
   });
 
   it('opens a page that has not landed as a placeholder, and comes back to the payments page as it was', async () => {
-    const console = setUpConsole();
+    // A deployment with `bi` on and no page of that name: its entry stays a placeholder.
+    const console = setUpConsole({ features: [...DEPLOYMENT_FEATURES, Feature.bi] });
     await console.signIn('adm');
     renderHome(UserRole.adm);
     fireEvent.change(screen.getByRole('textbox', { name: 'Pesquisar' }), { target: { value: 'Maria' } });
     openMenu();
-    fireEvent.click(within(menu()).getByRole('button', { name: 'Recompensa' }));
+    fireEvent.click(within(menu()).getByRole('button', { name: 'BI Vendas' }));
     expect(await screen.findByText(NOT_AVAILABLE_TEXT)).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Recompensa' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'BI Vendas' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Pagamentos' })).toBeTruthy());
     expect((screen.getByRole('textbox', { name: 'Pesquisar' }) as HTMLInputElement).value).toBe('Maria');
