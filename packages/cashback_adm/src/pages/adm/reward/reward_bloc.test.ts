@@ -80,6 +80,13 @@ describe('the reward form model', () => {
     expect(model.isValid()).toBe(true);
   });
 
+  it.each(['rewardValue', 'rewardMaxValue', 'minPurchaseValue', 'maxRewardPerUser', 'maxRewardUsage'] as const)('refuses a negative %s', (name) => {
+    const model = new RewardModel();
+    fill(model, 'X');
+    model[name].add(-1);
+    expect([model.isValid(), errorOf(model[name])]).toEqual([false, 'Valor inválido']);
+  });
+
   it('refuses a date the picker did not read, keeping the stored one, and drops the order error once the end moves', () => {
     const model = new RewardModel();
     fill(model, 'X');

@@ -274,7 +274,11 @@ export class RewardModel {
     }
     const required = (subject: ValueSubject<number>, field: RewardNumberField) => {
       // A field whose text does not read already shows why.
-      if (!this.unreadable.has(field) && (subject.valueOrNull ?? 0) === 0) fail(subject, REQUIRED_TEXT);
+      if (this.unreadable.has(field)) return;
+      const value = subject.valueOrNull ?? 0;
+      if (value === 0) fail(subject, REQUIRED_TEXT);
+      // A negative amount or count would take from the customer instead of giving.
+      else if (value < 0) fail(subject, INVALID_NUMBER_TEXT);
     };
     required(this.rewardValue, 'rewardValue');
     if ((this.code.valueOrNull ?? '').trim() === '') fail(this.code, REQUIRED_TEXT);
