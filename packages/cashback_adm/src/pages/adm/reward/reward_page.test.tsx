@@ -49,14 +49,16 @@ const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInp
 const row = async (code: string) => within(await screen.findByRole('list', { name: 'Recompensas cadastradas' })).findByRole('listitem', { name: `Cupom ${code}` });
 
 describe('RewardPage', () => {
-  it('lists every setting, with "-" for what a reward lacks, and fills the form from the reward to edit', async () => {
-    const adm = setUpConsole();
-    adm.db.seed({
+  const seed = () =>
+    setUpConsole().db.seed({
       'product/p1': storedProduct('1002', 'Etanol', 2),
       'rewards/r1': stored('NATAL10', { cnpjs: ['31752648000148', '12345678000190'], productsCode: ['1002', '2001'] }),
       'rewards/r2': stored('BEMVINDO', { minPurchaseValue: null, maxRewardUsage: null }),
     });
-    const bloc = renderPage();
+
+  it('lists every setting, with "-" for what a reward lacks', async () => {
+    seed();
+    renderPage();
     const natal = await row('NATAL10');
     expect(within(natal).getByText('Cupom: NATAL10 - Valido: 01/01/2027 a 31/01/2027')).toBeTruthy();
     expect(within(natal).getByText('Cnpjs: 31752648000148,12345678000190')).toBeTruthy();
@@ -66,7 +68,12 @@ describe('RewardPage', () => {
     expect(within(welcome).getByText('Valor da recompensa: 5.0 - Valor max: 10.0 - Valor mín em compra: -')).toBeTruthy();
     expect(within(welcome).getByText('Quantidade de vezes que o cliente pode usar: 1 - Uso máximo da recompensa: -')).toBeTruthy();
     expect(within(welcome).getByText('Cnpjs: Validos para todos os cnpjs participantes')).toBeTruthy();
+  }, SLOW_CASE_MS);
 
+  it('fills the form from the reward to edit, and from a copy without its id and code', async () => {
+    seed();
+    const bloc = renderPage();
+    const welcome = await row('BEMVINDO');
     fireEvent.click(within(welcome).getByRole('button', { name: 'Editar recompensa' }));
     await waitFor(() => expect(field('Voucher*').value).toBe('BEMVINDO'));
     expect([field('Valor*').value, field('Valor max*').value, field('Valor mínimo em compra*').value]).toEqual(['5.0', '10.0', '0.0']);
@@ -74,8 +81,7 @@ describe('RewardPage', () => {
     expect(['SEG', 'QUA', 'SEX'].map((day) => screen.getByRole('button', { name: day }).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'false']);
     await within(screen.getByRole('list', { name: 'Produtos escolhidos' })).findByText('Etanol(1002)');
 
-    // A copy keeps the settings but neither the id nor the code.
-    fireEvent.click(within(natal).getByRole('button', { name: 'Copiar recompensa' }));
+    fireEvent.click(within(await row('NATAL10')).getByRole('button', { name: 'Copiar recompensa' }));
     await waitFor(() => expect(field('Voucher*').value).toBe(''));
     expect([bloc.model.id, field('Cnpj(s)*').value, field('Valor mínimo em compra*').value]).toEqual(['', '31752648000148,12345678000190', '100.0']);
   }, SLOW_CASE_MS);
