@@ -23,8 +23,10 @@ import { Feature, type DisposableBloc } from '@torvel/cashback_core';
 import type { AdmBlocEntry, AdmBlocType } from './state/bloc_provider/adm_provider';
 import { AddOrDeletePointBloc } from './adm/add_or_delete_point/add_or_delete_point_bloc';
 import { AdmMenuBloc } from './adm/home/adm_menu_bloc';
+import { CustomerPointsTableBloc } from './adm/customer_points/customer_points_table_bloc';
 import { DiscountGeneratorBloc } from './adm/payment/discount_generator/discount_generator_bloc';
 import { NotificationBloc } from './adm/notification/notification_bloc';
+import { PartnerBloc } from './adm/partner/partner_bloc';
 import { PaymentListBloc } from './adm/payment/payment_list_bloc';
 import { PointHistoryBloc } from './adm/point_history/point_history_bloc';
 import { QRDiscountGeneratorBloc } from './adm/discount_generator/qr_discount_generator_bloc';
@@ -88,7 +90,12 @@ export const ADM_PAGES = {
   'reward/register/': { rule: { admOnly: true }, drawer: { text: 'Recompensa', icon: ShopIcon } },
   'adm/promotion/PromotionEditPage': { rule: { admOnly: true }, drawer: { text: 'Promoções', icon: LocalOfferIcon } },
   'promocao/pontos': { rule: { admOnly: true }, drawer: { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon } },
-  'adm/partner/PartnerPage': { rule: { admOnly: true }, drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon } },
+  'adm/partner/PartnerPage': {
+    rule: { admOnly: true },
+    drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon },
+    page: () => import('./adm/partner/partner_page').then((m) => () => <m.PartnerPage />),
+    blocs: [bloc(PartnerBloc, 'PartnerBloc')],
+  },
   'adm/product/ProductPage': {
     rule: { admOnly: true },
     drawer: { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon },
@@ -117,7 +124,11 @@ export const ADM_PAGES = {
   // Reached from the customer table and the dashboard, which only an adm opens.
   'adm/customer/transactions/': { rule: { admOnly: true } },
   'adm/customer/nfes/': { rule: { admOnly: true } },
-  'adm/customer/points': { rule: { admOnly: true } },
+  'adm/customer/points': {
+    rule: { admOnly: true },
+    page: () => import('./adm/customer_points/customer_points_table_page').then((m) => (params: AdmPageParams) => <m.CustomerPointsTablePage userId={params.userId} />),
+    blocs: [bloc(CustomerPointsTableBloc, 'CustomerPointsTableBloc')],
+  },
   '/pdv/': { rule: { admOnly: false, feature: Feature.pdv }, drawer: { text: 'Cashback PDV', icon: ConfirmationNumberIcon } },
   'adm/account/PaymentReportPage': {
     rule: { admOnly: false },

@@ -5,6 +5,8 @@ import { MemoryAuthBackend, MemoryClipboard, MemoryCloudAuth, MemoryCloudDatabas
 import {
   AppBaseFeatures,
   AppCustomerBaseFeatures,
+  BIRepository,
+  BIService,
   BlocInstanceCache,
   CupomFiscalFnErrors,
   DefaultLoyaltySystem,
@@ -18,6 +20,7 @@ import {
   MessageRepository,
   MessageService,
   PartnershipRepository,
+  PartnershipService,
   PaymentCodeType,
   PaymentRepository,
   PaymentService,
@@ -128,6 +131,8 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
   locator.registerSingleton(ProductCategoryService, new ProductCategoryService(new ProductCategoryRepository(db), new ProductRepository(db, storage)));
   locator.registerSingleton(ScraperService, new ScraperService(new ScraperRepository(db)));
   locator.registerSingleton(GasStationService, GasStationService.instance(locator));
+  locator.registerSingleton(PartnershipService, new PartnershipService(new PartnershipRepository(db), new UserRepository(auth, db, storage)));
+  locator.registerSingleton(BIService, new BIService(new BIRepository(db)));
   const sender = {
     send: async (message: NotificationMessage) => {
       if (delivers) sent.push(message);
