@@ -149,8 +149,6 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
   locator.registerSingleton(PromotionService, new PromotionService(new PromotionRepository(db, storage)));
   locator.registerSingleton(ScraperService, new ScraperService(new ScraperRepository(db)));
   locator.registerSingleton(GasStationService, GasStationService.instance(locator));
-  locator.registerSingleton(PartnershipService, new PartnershipService(new PartnershipRepository(db), new UserRepository(auth, db, storage)));
-  locator.registerSingleton(BIService, new BIService(new BIRepository(db)));
   const sender = {
     send: async (message: NotificationMessage) => {
       if (delivers) sent.push(message);
