@@ -11,6 +11,7 @@ import { PaginatedTableReport, type ReportModel } from '@torvel/report_tables';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { AdmAppBar } from '../../widget/adm_app_bar';
 import { useAdmNavigation } from '../../widget/adm_navigation';
+import { CustomerTransactionsPage } from '../customer_transactions/customer_transactions_page';
 import { CustomerPointsDataSourse, excelHeaderColumns } from './customer_points_data_sourse';
 import { CustomerPointsTableBloc, type PointsStatus } from './customer_points_table_bloc';
 
@@ -60,7 +61,8 @@ export function CustomerPointsTablePage(props: { userId: string }) {
   const rows = state.kind === 'loaded' ? state.rows : [];
   const openCustomer = (customer: UserPoints) => {
     if (customer.id === null || customer.id === '') return;
-    void navigation.openPage('adm/customer/transactions/', { userId: props.userId, id: customer.id }, customer.name);
+    const { id, name } = customer;
+    void navigation.open('adm/customer/transactions/', () => <CustomerTransactionsPage userId={id} name={name} />);
   };
   const model = useMemo<ReportModel<UserPoints>>(() => {
     const now = new Date();
