@@ -25,8 +25,8 @@ window.torvel = {
   async open(email, password) {
     const app = await CloudPlatform.initializeApp(CLOUD_OPTIONS);
     AppInjection.inject(ServiceLocator.I, { cloudApp: app, console: AdmInitializer });
-    const user = await ServiceLocator.I.get(CloudAuth).signInWithEmailAndPassword(email, password);
-    const routes = { '/': () => createElement(CustomerPointsTablePage, { userId: user.uid }) };
+    await ServiceLocator.I.get(CloudAuth).signInWithEmailAndPassword(email, password);
+    const routes = { '/': () => createElement(CustomerPointsTablePage) };
     createRoot(document.getElementById('root')).render(
       createElement(Fragment, null, createElement(StackNavigator, { routes, initialRoute: '/', browserHistory: false }), createElement(ToastOverlayHost)),
     );

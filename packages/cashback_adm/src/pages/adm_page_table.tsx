@@ -160,7 +160,7 @@ export const ADM_PAGES = {
   'adm/customer/nfes/': { rule: { admOnly: true }, blocs: [bloc(FiscalDocumentBloc, 'FiscalDocumentBloc')] },
   'adm/customer/points': {
     rule: { admOnly: true },
-    page: () => import('./adm/customer_points/customer_points_table_page').then((m) => (params: AdmPageParams) => <m.CustomerPointsTablePage userId={params.userId} />),
+    page: () => import('./adm/customer_points/customer_points_table_page').then((m) => () => <m.CustomerPointsTablePage />),
     blocs: [bloc(CustomerPointsTableBloc, 'CustomerPointsTableBloc')],
   },
   '/pdv/': {

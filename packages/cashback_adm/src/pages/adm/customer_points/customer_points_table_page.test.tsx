@@ -24,7 +24,7 @@ function seed(console: Console) {
 function show() {
   render(
     <>
-      <StackNavigator routes={{ '/': () => <CustomerPointsTablePage userId="adm-1" /> }} initialRoute="/" browserHistory={false} />
+      <StackNavigator routes={{ '/': () => <CustomerPointsTablePage /> }} initialRoute="/" browserHistory={false} />
       <ToastOverlayHost />
     </>,
   );

@@ -24,7 +24,7 @@ const BLACK_BUTTON = { bgcolor: 'black', color: 'white', fontWeight: 'bold', '&:
 type Rows = { kind: 'loading' } | { kind: 'loaded'; rows: readonly UserPoints[] } | { kind: 'failed' };
 
 /** Customers by accumulated points, with the blocked or active ones, a name search and the export. */
-export function CustomerPointsTablePage(props: { userId: string }) {
+export function CustomerPointsTablePage() {
   const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
   const [bloc] = useState(() => provider.of(CustomerPointsTableBloc));
   // The page's rule opens it to an adm only, so the pages it pushes are asked for as one.
