@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
-import { Partnership, PartnershipProductCategory, Product, ProductCategory, User } from '@torvel/cashback_core';
+import { Partnership, PartnershipProductCategory, PartnershipService, Product, ProductCategory, ServiceLocator, User, UserService } from '@torvel/cashback_core';
 import { setUpConsole } from '../../../testing/console_fixture';
 import { CODE_IN_USE_TEXT, PartnerBloc, SpreadsheetImportException } from './partner_bloc';
 import { DATE_ORDER_TEXT, PartnerModel, ProductNotFoundException, REQUIRED_FIELD_TEXT } from './partner_model';
@@ -143,6 +143,24 @@ describe('PartnerBloc', () => {
     fill(bloc, '3', 'Três');
     expect(await bloc.submit()).toBe(true);
     expect(docs('partnership/').map((p) => p.name).sort()).toEqual(['Dez', 'Dois', 'Três', 'Um']);
+  });
+
+  it('keeps the stored agreement when linking its people fails, so that saving again updates it; a failed reload is no failed save', async () => {
+    const { bloc, stored, docs } = setUp();
+    fill(bloc, '4', 'Quatro');
+    await bloc.addUser(CPF_A);
+    vi.spyOn(ServiceLocator.I.get(UserService), 'addOrUpdateManyUserConvenio').mockRejectedValueOnce(new Error('fora do ar'));
+    await expect(bloc.submit()).rejects.toThrow('fora do ar');
+    const id = docs('partnership/')[0]!.path.split('/')[1];
+    expect(bloc.model.id.valueOrNull).toBe(id);
+    expect(bloc.partnerships.value.map((p) => p.code)).toEqual(['4']);
+
+    vi.spyOn(ServiceLocator.I.get(PartnershipService), 'getAll').mockRejectedValueOnce(new Error('sem leitura'));
+    expect(await bloc.submit()).toBe(true);
+    expect(docs('partnership/')).toHaveLength(1);
+    expect(stored('users/ana')).toMatchObject({ partnerId: id, partnerCode: '4' });
+    expect(bloc.partnerships.hasError).toBe(true);
+    expect(bloc.model.id.valueOrNull).toBeNull();
   });
 
   it('shows a code held by another agreement under the code and saves nothing', async () => {

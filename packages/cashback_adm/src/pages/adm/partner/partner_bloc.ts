@@ -178,13 +178,18 @@ export class PartnerBloc extends DisposableBloc {
       if (!this.model.code.isClosed) this.model.code.addError(CODE_IN_USE_TEXT);
       return false;
     }
-    await this.userService.addOrUpdateManyUserConvenio(this.model.users(), {
-      partnerId: id,
-      partnerCode: partnership.code,
-      partnerName: partnership.name,
-    });
+    // The agreement is stored: should linking its people fail, saving again updates this one.
+    this.model.updateId(id);
+    try {
+      await this.userService.addOrUpdateManyUserConvenio(this.model.users(), {
+        partnerId: id,
+        partnerCode: partnership.code,
+        partnerName: partnership.name,
+      });
+    } finally {
+      await this.reloadAfterWrite();
+    }
     this.newAgreement();
-    await this.getAll();
     return true;
   }
 
@@ -192,7 +197,16 @@ export class PartnerBloc extends DisposableBloc {
   async delete(id: string): Promise<void> {
     await this.partnershipService.delete(id);
     if (this.model.id.valueOrNull === id) this.newAgreement();
-    await this.getAll();
+    await this.reloadAfterWrite();
+  }
+
+  /** A write is done whatever its reload gives: a failed reload shows on the list, not as the write's failure. */
+  private async reloadAfterWrite(): Promise<void> {
+    try {
+      await this.getAll();
+    } catch {
+      // `partnerships` carries the failure.
+    }
   }
 
   /** Adds the person with this CPF to the list: an invalid CPF asks nothing of the cloud. */

@@ -54,6 +54,7 @@ export const PEOPLE_LOAD_FAILED_TEXT = 'Não foi possível carregar os clientes 
 export const REMOVE_USER_FAILED_TEXT = 'Não foi possível desvincular o cliente. Tente novamente.';
 export const ADD_USER_FAILED_TEXT = 'Não foi possível buscar o CPF. Tente novamente.';
 export const SAVED_TEXT = 'Convênio salvo';
+export const CATALOGUE_LOAD_FAILED_TEXT = 'Não foi possível carregar os produtos e categorias.';
 export const PRODUCT_PAUSE_MS = 300;
 
 const FIRST_PICKABLE = new Date(2015, 7, 1);
@@ -102,10 +103,11 @@ export function PartnerPage() {
   };
 
   useEffect(() => {
-    // Each load shows its own failure: the list's on the list, the others leave their field empty.
+    // Each load shows its own failure: the list's on the list.
     bloc.getAll().catch(() => undefined);
-    bloc.getProducts().catch(() => undefined);
-    bloc.getCategories().catch(() => undefined);
+    // Without the catalogue the fields would offer nothing, as if there were none: say so.
+    bloc.getProducts().catch(() => ToastOverlay.showSnackBar(CATALOGUE_LOAD_FAILED_TEXT, 'error'));
+    bloc.getCategories().catch(() => ToastOverlay.showSnackBar(CATALOGUE_LOAD_FAILED_TEXT, 'error'));
     return () => {
       picker.dispose();
       provider.dispose(PartnerBloc);
