@@ -144,11 +144,13 @@ describe('partner agreements at the console', () => {
 
     const workbook = new ExcelJS.Workbook();
     const sheet = workbook.addWorksheet('Clientes');
-    for (const row of [['NOME', 'CPF'], ['Bia Sem Conta', '11144477735'], ['Errado', '12345678900'], ['Caio Conta', '390.533.447-05']]) sheet.addRow(row);
+    const rows = [['NOME', 'CPF'], ['Bia Sem Conta', '11144477735'], ['Errado', '12345678900'], ['Caio Conta', '390.533.447-05'], ['Dora Sem Conta', '01234567890']];
+    for (const row of rows) sheet.addRow(row);
     await pick(page, 'clientes.xlsx', Buffer.from(await workbook.xlsx.writeBuffer()));
     await expect.poll(() => peopleRows(page)).toEqual([
       ['Bia Sem Conta', BIA_CPF],
       ['Caio Conta', '390.533.447-05'],
+      ['Dora Sem Conta', '012.345.678-90'],
     ]);
 
     await field(page, 'Código *').fill('8');
@@ -160,8 +162,22 @@ describe('partner agreements at the console', () => {
     const id = Object.entries(await readCollection(cloud, master.idToken, 'partnership')).find(([, p]) => p.code === '8')![0].split('/')[1];
     const link = { partnerId: id, partnerCode: '8', partnerName: 'Cooperativa Norte' };
     expect(await read(`users/${caio}`)).toMatchObject(link);
-    const pending = Object.entries(await readCollection(cloud, master.idToken, 'pre_users'));
-    expect(pending.map(([, person]) => person)).toEqual([expect.objectContaining({ name: 'Bia Sem Conta', personalIdentifier: BIA_CPF, ...link })]);
+    const pending = Object.entries(await readCollection(cloud, master.idToken, 'pre_users')).sort(([, a], [, b]) => String(a.name).localeCompare(String(b.name)));
+    expect(pending.map(([, person]) => person)).toEqual([
+      expect.objectContaining({ name: 'Bia Sem Conta', personalIdentifier: BIA_CPF, ...link }),
+      expect.objectContaining({ name: 'Dora Sem Conta', personalIdentifier: '012.345.678-90', ...link }),
+    ]);
+    const [biaPath, doraPath] = pending.map(([path]) => path);
+
+    // Taking one pre-registered person off the stored agreement unlinks only that person.
+    await page.getByRole('button', { name: 'Editar 8' }).click();
+    await expect.poll(async () => (await peopleRows(page)).length).toBe(3);
+    await page.getByRole('button', { name: 'Remover Dora Sem Conta' }).click();
+    await expect.poll(async () => (await peopleRows(page)).map((row) => row[0])).toEqual(['Caio Conta', 'Bia Sem Conta']);
+    const unlinked = { partnerId: '', partnerCode: '', partnerName: '' };
+    expect(await read(doraPath!)).toMatchObject(unlinked);
+    expect(await read(biaPath!)).toMatchObject(link);
+    expect(await read(`users/${caio}`)).toMatchObject(link);
 
     await page.getByRole('button', { name: 'Excluir 8' }).click();
     const dialog = page.getByRole('dialog', { name: 'Atenção' });
@@ -173,9 +189,8 @@ describe('partner agreements at the console', () => {
     await dialog.getByRole('button', { name: 'Sim' }).click();
     await agreements(page).getByText(/^8 - Cooperativa Norte/).waitFor({ state: 'detached' });
     expect(await read(`partnership/${id}`)).toBeUndefined();
-    const unlinked = { partnerId: '', partnerCode: '', partnerName: '' };
     expect(await read(`users/${caio}`)).toMatchObject(unlinked);
-    expect(await read(pending[0]![0])).toMatchObject({ personalIdentifier: BIA_CPF, ...unlinked });
+    expect(await read(biaPath!)).toMatchObject({ personalIdentifier: BIA_CPF, ...unlinked });
     await page.context().close();
   });
 });
