@@ -26,23 +26,29 @@ const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInp
 const dayText = (label: string) => within(screen.getByRole('group', { name: label })).getAllByRole('spinbutton').map((s) => s.textContent).join('/');
 const two = (n: number) => String(n).padStart(2, '0');
 
+const AGREEMENT = {
+  code: '3',
+  name: 'Frota Leste',
+  products: [{ code: '1001', name: 'Gasolina Comum', pointsCNI: 0, pointsCI: 2, discount: 0, cnpj: '' }],
+  productsCode: ['1001'],
+  init: '2026-01-10T00:00:00.000',
+  end: '2026-01-31T23:59:00.000',
+};
+
+/** The page over one stored agreement, opened for editing. */
+async function editAgreement() {
+  const adm = setUpConsole();
+  ServiceLocator.I.registerSingleton(FilePicker, new MemoryFilePicker());
+  adm.db.seed({ 'partnership/p1': AGREEMENT });
+  show();
+  fireEvent.click(await screen.findByRole('button', { name: 'Editar 3' }));
+  await waitFor(() => expect(field('Empresa/Convênio *').value).toBe('Frota Leste'));
+  return adm;
+}
+
 describe('PartnerPage', () => {
-  it('edits an agreement on its own dates, takes a picked day equal to the day the page opened on, and starts a new one', async () => {
-    const adm = setUpConsole();
-    ServiceLocator.I.registerSingleton(FilePicker, new MemoryFilePicker());
-    adm.db.seed({
-      'partnership/p1': {
-        code: '3',
-        name: 'Frota Leste',
-        products: [{ code: '1001', name: 'Gasolina Comum', pointsCNI: 0, pointsCI: 2, discount: 0, cnpj: '' }],
-        productsCode: ['1001'],
-        init: '2026-01-10T00:00:00.000',
-        end: '2026-01-31T23:59:00.000',
-      },
-    });
-    show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Editar 3' }));
-    await waitFor(() => expect(field('Empresa/Convênio *').value).toBe('Frota Leste'));
+  it('shows an edited agreement on its own days, and takes a picked day equal to the day the page opened on', async () => {
+    const adm = await editAgreement();
     // The pickers show, and open on, the agreement's days.
     expect([dayText('Data início *'), dayText('Data fim *')]).toEqual(['10/01/2026', '31/01/2026']);
 
@@ -55,10 +61,13 @@ describe('PartnerPage', () => {
     const day = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
     expect([saved.init, saved.end, saved.name]).toEqual([`${day}T00:00:00.000`, `${day}T23:59:00.000`, 'Frota Leste']);
     expect(screen.queryByRole('button', { name: 'Novo convênio' })).toBeNull();
+  });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Editar 3' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Novo convênio' }));
+  it('offers "Novo convênio" while an agreement is loaded, and it empties the form', async () => {
+    await editAgreement();
+    fireEvent.click(screen.getByRole('button', { name: 'Novo convênio' }));
     await waitFor(() => expect(field('Empresa/Convênio *').value).toBe(''));
+    expect(field('Código *').value).toBe('');
     expect(within(screen.getByRole('table', { name: 'Produtos do convênio' })).queryAllByRole('row')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Novo convênio' })).toBeNull();
   });
