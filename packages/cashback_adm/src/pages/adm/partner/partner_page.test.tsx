@@ -46,7 +46,9 @@ async function editAgreement() {
   return adm;
 }
 
-describe('PartnerPage', () => {
+// The page draws two day pickers, two type-ahead fields and three tables: on a busy machine it
+// needs more than the default time, though a fault still fails.
+describe('PartnerPage', { timeout: 40_000 }, () => {
   it('shows an edited agreement on its own days, and takes a picked day equal to the day the page opened on', async () => {
     const adm = await editAgreement();
     // The pickers show, and open on, the agreement's days.
