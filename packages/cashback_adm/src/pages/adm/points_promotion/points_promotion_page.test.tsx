@@ -33,10 +33,13 @@ describe('PointsPromotionPage', () => {
     renderPage();
     const list = await screen.findByRole('list', { name: 'Promoções ativas' });
     fireEvent.click(await within(list).findByRole('button', { name: /^Editar A1 - Aditivo/ }));
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Desconto' })).toHaveProperty('value', '5.0'));
-    expect(screen.getByRole('textbox', { name: 'Pontos CNI' })).toHaveProperty('value', '2.0');
-    expect(screen.getByRole('textbox', { name: 'Pontos CI' })).toHaveProperty('value', '0.5');
-    expect(screen.getByRole('button', { name: 'SEG' }).getAttribute('aria-pressed')).toBe('true');
+    // Each field follows its own stream of the model, so they may be drawn in different renders.
+    await waitFor(() => {
+      expect(screen.getByRole('textbox', { name: 'Desconto' })).toHaveProperty('value', '5.0');
+      expect(screen.getByRole('textbox', { name: 'Pontos CNI' })).toHaveProperty('value', '2.0');
+      expect(screen.getByRole('textbox', { name: 'Pontos CI' })).toHaveProperty('value', '0.5');
+      expect(screen.getByRole('button', { name: 'SEG' }).getAttribute('aria-pressed')).toBe('true');
+    });
     fireEvent.click(within(list).getByRole('button', { name: /^Editar B1 - Bebida/ }));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Desconto' })).toHaveProperty('value', ''));
     expect(ServiceLocator.I.get(AdmProvider).of(PointsPromotionBloc).model.toEntity().discount).toBe(0);
