@@ -26,11 +26,13 @@ import { AddOrDeletePointBloc } from './adm/add_or_delete_point/add_or_delete_po
 import { CustomerTransactionsBloc } from './adm/customer_transactions/customer_transactions_bloc';
 import { FiscalDocumentBloc } from './adm/fiscal_document/fiscal_document_bloc';
 import { AdmMenuBloc } from './adm/home/adm_menu_bloc';
+import { CustomerPointsTableBloc } from './adm/customer_points/customer_points_table_bloc';
 import { CupomFiscalBloc } from './adm/fiscal/cupom_fiscal_bloc';
 import { PdvBloc } from './adm/pdv/pdv_bloc';
 import { ScraperBloc } from './adm/scraper_config/scraper_bloc';
 import { DiscountGeneratorBloc } from './adm/payment/discount_generator/discount_generator_bloc';
 import { NotificationBloc } from './adm/notification/notification_bloc';
+import { PartnerBloc } from './adm/partner/partner_bloc';
 import { PaymentListBloc } from './adm/payment/payment_list_bloc';
 import { PointHistoryBloc } from './adm/point_history/point_history_bloc';
 import { QRDiscountGeneratorBloc } from './adm/discount_generator/qr_discount_generator_bloc';
@@ -123,7 +125,12 @@ export const ADM_PAGES = {
     page: () => import('./adm/points_promotion/points_promotion_page').then((m) => () => <m.PointsPromotionPage />),
     blocs: [bloc(PointsPromotionBloc, 'PointsPromotionBloc')],
   },
-  'adm/partner/PartnerPage': { rule: { admOnly: true }, drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon } },
+  'adm/partner/PartnerPage': {
+    rule: { admOnly: true },
+    drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon },
+    page: () => import('./adm/partner/partner_page').then((m) => () => <m.PartnerPage />),
+    blocs: [bloc(PartnerBloc, 'PartnerBloc')],
+  },
   'adm/product/ProductPage': {
     rule: { admOnly: true },
     drawer: { text: 'Gestão de produtos e pontos', icon: AttachMoneyIcon },
@@ -158,7 +165,11 @@ export const ADM_PAGES = {
   // The pages are pushed with the customer's name or the typed CPF, which the route params do not carry.
   'adm/customer/transactions/': { rule: { admOnly: true }, blocs: [bloc(CustomerTransactionsBloc, 'CustomerTransactionsBloc')] },
   'adm/customer/nfes/': { rule: { admOnly: true }, blocs: [bloc(FiscalDocumentBloc, 'FiscalDocumentBloc')] },
-  'adm/customer/points': { rule: { admOnly: true } },
+  'adm/customer/points': {
+    rule: { admOnly: true },
+    page: () => import('./adm/customer_points/customer_points_table_page').then((m) => () => <m.CustomerPointsTablePage />),
+    blocs: [bloc(CustomerPointsTableBloc, 'CustomerPointsTableBloc')],
+  },
   '/pdv/': {
     rule: { admOnly: false, feature: Feature.pdv },
     drawer: { text: 'Cashback PDV', icon: ConfirmationNumberIcon },

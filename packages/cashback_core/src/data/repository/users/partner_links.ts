@@ -8,6 +8,15 @@ export interface PartnerLink {
   partnerName?: string | null;
 }
 
+/** Where a linked person is kept: a profile in `users`, or someone without an account in `pre_users`. */
+export type PartnerPeopleSource = 'users' | 'pre_users';
+
+/** The people linked to one agreement, by where they are kept. */
+export interface PartnerPeople {
+  readonly profiles: User[];
+  readonly pending: User[];
+}
+
 const LINK_KEYS = ['partnerId', 'partnerCode', 'partnerName'] as const;
 
 /** The link's own keys only, so that the batch can change nothing but the partner fields. */

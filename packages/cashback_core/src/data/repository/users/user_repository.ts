@@ -5,7 +5,7 @@ import { ServiceLocator } from '../../../plugin/index';
 import { AccountFlows } from './account_flows';
 import { deviceIdFrom, noDeviceId, type DeviceIdSource } from './device_id';
 import { hasId, isPlainName, readRecord, readRecords } from '../shared/documents';
-import { linkToPartner, type PartnerLink } from './partner_links';
+import { linkToPartner, type PartnerLink, type PartnerPeople, type PartnerPeopleSource } from './partner_links';
 import { countOf, readPage, search, searchCount, withFilter, type PageOptions, type SearchOptions, type UserFilters } from './user_pages';
 
 /**
@@ -183,11 +183,23 @@ export class UserRepository {
 
   /** The profiles linked to the agreement, then the people linked to it who have no account yet. */
   async getByPartnerId(partnerId: string): Promise<User[]> {
+    const { profiles, pending } = await this.getPartnerPeople(partnerId);
+    return [...profiles, ...pending];
+  }
+
+  /** The people linked to the agreement, apart by where they are kept: `users` and `pre_users`. */
+  async getPartnerPeople(partnerId: string): Promise<PartnerPeople> {
     const [profiles, pending] = await Promise.all([
       this.getAllWithPartner(partnerId),
       this.db.collection('pre_users').where('partnerId', '==', partnerId).get(),
     ]);
-    return [...profiles, ...readRecords(pending, User.fromJson)];
+    return { profiles, pending: readRecords(pending, User.fromJson) };
+  }
+
+  /** Clears the partner fields of one person in the collection the person is kept in; fails when the document is gone. */
+  async unlinkPerson(id: string, from: PartnerPeopleSource): Promise<void> {
+    if (!isPlainName(id)) throw new TypeError('a person without a plain id cannot be unlinked');
+    await this.db.collection(from).doc(id).update({ ...User.emptyPartnerMap });
   }
 
   addOrUpdateManyUserConvenio(people: readonly User[], link: PartnerLink): Promise<void> {

@@ -1,5 +1,5 @@
 import type { JsonMap, User, UserCityCounter } from '../../entity/index';
-import { UserRepository, type PageOptions, type PartnerLink, type SearchOptions, type UserFilters } from '../../../data/repository/users/index';
+import { UserRepository, type PageOptions, type PartnerLink, type PartnerPeople, type PartnerPeopleSource, type SearchOptions, type UserFilters } from '../../../data/repository/users/index';
 import { ServiceLocator } from '../../../plugin/index';
 
 /** Staff by name, code unit by code unit (upper case before lower case); no name first. */
@@ -106,6 +106,14 @@ export class UserService {
 
   getByPartnerId(partnerId: string): Promise<User[]> {
     return this.repository.getByPartnerId(partnerId);
+  }
+
+  getPartnerPeople(partnerId: string): Promise<PartnerPeople> {
+    return this.repository.getPartnerPeople(partnerId);
+  }
+
+  unlinkPerson(id: string, from: PartnerPeopleSource): Promise<void> {
+    return this.repository.unlinkPerson(id, from);
   }
 
   addOrUpdateManyUserConvenio(people: readonly User[], link: PartnerLink): Promise<void> {

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { FilePicker } from '@torvel/platform';
+import { MemoryFilePicker } from '@torvel/platform/testing';
+import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
+import { typeDay } from '@torvel/report_tables/testing';
+import { setUpConsole } from '../../../testing/console_fixture';
+import { PartnerPage } from './partner_page';
+
+afterEach(() => {
+  cleanup();
+  ToastOverlay.reset();
+  ServiceLocator.I.reset();
+});
+
+function show() {
+  render(
+    <>
+      <StackNavigator routes={{ '/': () => <PartnerPage /> }} initialRoute="/" browserHistory={false} />
+      <ToastOverlayHost />
+    </>,
+  );
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const dayText = (label: string) => within(screen.getByRole('group', { name: label })).getAllByRole('spinbutton').map((s) => s.textContent).join('/');
+const two = (n: number) => String(n).padStart(2, '0');
+
+const AGREEMENT = {
+  code: '3',
+  name: 'Frota Leste',
+  products: [{ code: '1001', name: 'Gasolina Comum', pointsCNI: 0, pointsCI: 2, discount: 0, cnpj: '' }],
+  productsCode: ['1001'],
+  init: '2026-01-10T00:00:00.000',
+  end: '2026-01-31T23:59:00.000',
+};
+
+/** The page over one stored agreement, opened for editing. */
+async function editAgreement() {
+  const adm = setUpConsole();
+  ServiceLocator.I.registerSingleton(FilePicker, new MemoryFilePicker());
+  adm.db.seed({ 'partnership/p1': AGREEMENT });
+  show();
+  fireEvent.click(await screen.findByRole('button', { name: 'Editar 3' }));
+  await waitFor(() => expect(field('Empresa/Convênio *').value).toBe('Frota Leste'));
+  return adm;
+}
+
+// The page draws two day pickers, two type-ahead fields and three tables: on a busy machine it
+// needs more than the default time, though a fault still fails.
+describe('PartnerPage', { timeout: 40_000 }, () => {
+  it('shows an edited agreement on its own days, and takes a picked day equal to the day the page opened on', async () => {
+    const adm = await editAgreement();
+    // The pickers show, and open on, the agreement's days.
+    expect([dayText('Data início *'), dayText('Data fim *')]).toEqual(['10/01/2026', '31/01/2026']);
+
+    const today = new Date();
+    typeDay(document.body, 'Data início *', today);
+    typeDay(document.body, 'Data fim *', today);
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(field('Código *').value).toBe(''));
+    const saved = adm.stored('partnership/p1')!;
+    const day = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+    expect([saved.init, saved.end, saved.name]).toEqual([`${day}T00:00:00.000`, `${day}T23:59:00.000`, 'Frota Leste']);
+    expect(screen.queryByRole('button', { name: 'Novo convênio' })).toBeNull();
+  });
+
+  it('offers "Novo convênio" while an agreement is loaded, and it empties the form', async () => {
+    await editAgreement();
+    fireEvent.click(screen.getByRole('button', { name: 'Novo convênio' }));
+    await waitFor(() => expect(field('Empresa/Convênio *').value).toBe(''));
+    expect(field('Código *').value).toBe('');
+    expect(within(screen.getByRole('table', { name: 'Produtos do convênio' })).queryAllByRole('row')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Novo convênio' })).toBeNull();
+  });
+});
