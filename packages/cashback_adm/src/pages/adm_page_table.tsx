@@ -30,6 +30,14 @@ import { PointHistoryBloc } from './adm/point_history/point_history_bloc';
 import { QRDiscountGeneratorBloc } from './adm/discount_generator/qr_discount_generator_bloc';
 import { ProductBloc } from './adm/product/product_bloc';
 import { ProductCategoryBloc } from './adm/product_category/product_category_bloc';
+import { CompanyPointsBloc } from './adm/dashboard/company_points_bloc';
+import { CustomerPointsBloc } from './adm/dashboard/customer_points_bloc';
+import { DailyDiscountBloc } from './adm/dashboard/daily_discount_bloc';
+import { DailyPointsBloc } from './adm/dashboard/daily_points_bloc';
+import { MonthlyConsolidationBloc } from './adm/monthly_consolidation/monthly_consolidation_bloc';
+import { PaymentReportBloc } from './adm/payment_report/payment_report_bloc';
+import { DailyRegisterBloc } from './adm/user_cities/daily_register_bloc';
+import { UserCitiesBloc } from './adm/user_cities/user_cities_bloc';
 
 /** Who may open a console page. The drawer row of the page shows under the same rule. */
 export interface AdmRouteRule {
@@ -79,10 +87,30 @@ function bloc<T extends DisposableBloc>(type: AdmBlocType<T> & { instance(): T }
  */
 export const ADM_PAGES = {
   '/adm/usuarios/': { rule: { admOnly: true }, drawer: { text: 'Usuário', icon: PersonIcon } },
-  'cadastros/cidades': { rule: { admOnly: true }, drawer: { text: 'Usuários por cidade', icon: LocationCityIcon } },
+  'cadastros/cidades': {
+    rule: { admOnly: true },
+    drawer: { text: 'Usuários por cidade', icon: LocationCityIcon },
+    page: () => import('./adm/user_cities/user_cities_counter_page').then((m) => () => <m.UserCitiesCounterPage />),
+    blocs: [bloc(UserCitiesBloc, 'UserCitiesBloc'), bloc(DailyRegisterBloc, 'DailyRegisterBloc')],
+  },
   '/adm/cupom/analysis': { rule: { admOnly: true }, drawer: { text: 'Cupom fiscal', icon: DocumentScannerIcon } },
-  'adm/dashboard/': { rule: { admOnly: true }, drawer: { text: 'Histórico de cashback', icon: DashboardIcon } },
-  'fechamento/mensal/': { rule: { admOnly: true }, drawer: { text: 'Fechamento mensal', icon: QueryStatsIcon } },
+  'adm/dashboard/': {
+    rule: { admOnly: true },
+    drawer: { text: 'Histórico de cashback', icon: DashboardIcon },
+    page: () => import('./adm/dashboard/dashboard_page').then((m) => (params: AdmPageParams) => <m.DashboardPage userId={params.userId} />),
+    blocs: [
+      bloc(CompanyPointsBloc, 'CompanyPointsBloc'),
+      bloc(CustomerPointsBloc, 'CustomerPointsBloc'),
+      bloc(DailyPointsBloc, 'DailyPointsBloc'),
+      bloc(DailyDiscountBloc, 'DailyDiscountBloc'),
+    ],
+  },
+  'fechamento/mensal/': {
+    rule: { admOnly: true },
+    drawer: { text: 'Fechamento mensal', icon: QueryStatsIcon },
+    page: () => import('./adm/monthly_consolidation/monthly_consolidation_page').then((m) => () => <m.MonthlyConsolidationPage />),
+    blocs: [bloc(MonthlyConsolidationBloc, 'MonthlyConsolidationBloc')],
+  },
   // A deployment that switches `bi` on brings the page of this name; this one has none.
   'sales/bi/': { rule: { admOnly: true, feature: Feature.bi }, drawer: { text: 'BI Vendas', icon: AnalyticsIcon } },
   'reward/register/': { rule: { admOnly: true }, drawer: { text: 'Recompensa', icon: ShopIcon } },
@@ -122,6 +150,8 @@ export const ADM_PAGES = {
   'adm/account/PaymentReportPage': {
     rule: { admOnly: false },
     drawer: { text: 'Relatório de pagamentos', icon: ArticleIcon, forUser: true },
+    page: () => import('./adm/payment_report/payment_report_page').then((m) => (params: AdmPageParams) => <m.PaymentReportPage userId={params.userId} />),
+    blocs: [bloc(PaymentReportBloc, 'PaymentReportBloc')],
   },
 } as const satisfies Record<string, AdmPageEntry>;
 

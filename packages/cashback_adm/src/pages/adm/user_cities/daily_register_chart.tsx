@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { ServiceLocator, useValueSubject } from '@torvel/cashback_core';
+import { AdmProvider } from '../../state/bloc_provider/adm_provider';
+import { windowStart } from '../../state/daily_series';
+import { axisLabel, DailyBarChart } from '../../widget/daily_bar_chart';
+import { DailyRegisterBloc } from './daily_register_bloc';
+
+export interface DailyRegisterChartProps {
+  /** A tap on a day's bar, with the day and its count. */
+  onBarTap: (day: Date, count: number) => void;
+}
+
+/** The accounts made on each of the last fifteen days; a tap selects a day, a second one clears it. */
+export function DailyRegisterChart(props: DailyRegisterChartProps) {
+  const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
+  const [bloc] = useState(() => provider.of(DailyRegisterBloc));
+  const [start] = useState(() => windowStart(new Date()));
+  const [selected, setSelected] = useState<number | null>(null);
+  useEffect(() => {
+    void bloc.loadChartData(start);
+    return () => provider.dispose(DailyRegisterBloc);
+  }, [bloc, provider, start]);
+  const days = useValueSubject(bloc.days);
+  const tap = (index: number) => {
+    const day = days.value?.[index];
+    if (!day) return;
+    props.onBarTap(day.date, day.value);
+    setSelected((current) => (current === index ? null : index));
+  };
+  return (
+    <DailyBarChart
+      title="Cadastrados de clientes diário (últimos 15 dias)"
+      days={days.hasError ? undefined : (days.value ?? undefined)}
+      failed={days.hasError}
+      emptyText="Nenhum registro"
+      axisUnit={(value) => axisLabel(value, ' cadastros')}
+      tooltipValue={(value) => value}
+      onBarClick={tap}
+      highlighted={selected}
+    />
+  );
+}
