@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ServiceLocator } from '@torvel/cashback_core';
 import { startCloud, type RunningCloud } from '../support/cloud';
-import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
-import { commit, makeStaff, readCollection, type Session } from '../support/accounts';
+import { launchBrowser } from '../support/browser';
+import { commit, openConsoleEntry, readCollection, type Session } from '../support/accounts';
 
 describe('products and categories at the console', () => {
   let cloud: RunningCloud;
@@ -22,17 +22,11 @@ describe('products and categories at the console', () => {
     ServiceLocator.I.reset();
   });
 
-  /** A fresh adm signed in on a desktop page, on the page of the drawer entry. */
-  async function openAsAdm(entry: string): Promise<Page> {
+  async function openAsAdm(entry: string, heading?: string): Promise<Page> {
     const who = { email: `produtos${++staffCount}@torvel.test`, password: 'senha-da-equipe-1', name: 'Equipe Produtos' };
-    ({ master } = await makeStaff(cloud, who, 'adm'));
-    const page = await (await newContext(browser, cloud.url, 'desktop')).newPage();
-    await signInWithEmail(page, who);
-    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
-    await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click();
-    await page.getByRole('heading', { name: entry }).waitFor();
-    return page;
+    const opened = await openConsoleEntry(browser, cloud, who, entry, heading);
+    master = opened.master;
+    return opened.page;
   }
 
   const products = () => readCollection(cloud, master.idToken, 'product');

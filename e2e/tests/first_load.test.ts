@@ -115,11 +115,26 @@ describe('the first open, and the next ones without signal', () => {
     for (const path of ['/', '/sw.js']) expect((await rawGet(cloud.url + path, { 'accept-encoding': 'br' })).headers['cache-control']).toBe('no-cache');
   });
 
+  it('paints a splash with the name before any script runs, which the app replaces', async () => {
+    const context = await newContext(browser, net.url, 'phone', { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.route('**/static/*.js', (route) => route.abort());
+    await page.goto('/');
+    expect(await page.locator('#root .splash').textContent()).toBe('Torvel');
+    await page.unroute('**/static/*.js');
+    await page.reload();
+    await onboarding(page).waitFor();
+    expect(await page.locator('#root .splash').count()).toBe(0);
+    await context.close();
+  });
+
   it('fetches a hashed asset once, revalidates the page, and opens a visitor to the onboarding with the network cut', async () => {
     const script = await mainScript();
+    // Counted from here: other tests' visits had their own browser caches.
+    const before = net.gets.filter((get) => get.path === script).length;
+    const fetched = () => net.gets.filter((get) => get.path === script).length - before;
     const { context, page } = await firstVisit();
     await onboarding(page).waitFor();
-    const fetched = () => net.gets.filter((get) => get.path === script).length;
     expect(fetched()).toBe(1);
 
     const pages = net.gets.filter((get) => get.path === '/').length;

@@ -95,9 +95,13 @@ describe('the root page', () => {
     await customerShell(page).waitFor();
     await page.unroute('**/api/db/get');
 
-    const loaded = new Set(scripts);
-    await page.waitForTimeout(500);
-    expect(new Set(scripts)).toEqual(loaded);
+    // The customer's pages arrive as they are needed (the QR code's once the home is idle), but
+    // no script of the customer's carries the console: none holds a text of the console's menu.
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).click();
+    await page.getByRole('heading', { name: 'QRCode de Desconto' }).waitFor();
+    for (const script of new Set(scripts)) {
+      expect(await (await fetch(cloud.url + script)).text(), script).not.toContain('Relatório de pagamentos');
+    }
     expect(await page.getByRole('heading', { name: 'Pagamentos' }).count()).toBe(0);
     await context.close();
   });

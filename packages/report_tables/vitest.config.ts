@@ -1,5 +1,5 @@
 import { defineProject } from 'vitest/config';
 
 export default defineProject({
-  test: { name: 'report_tables', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'] },
+  test: { name: 'report_tables', environment: 'jsdom', setupFiles: ['../../scripts/vitest_dom_setup.ts'], testTimeout: 20_000, include: ['src/**/*.test.{ts,tsx}'] },
 });

@@ -9,6 +9,9 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 
 const WORKSPACE_SOURCE = /[\\/]packages[\\/][a-z_]+[\\/]src[\\/]/;
 
+/** The entries of the builds have effects; the workspace's other modules have none. */
+const hasSideEffects = (id: string): boolean => !WORKSPACE_SOURCE.test(id) || id.endsWith('main.tsx') || id.endsWith('sw.ts');
+
 /** Where the service worker's code starts. */
 const SERVICE_WORKER_ENTRY = resolve(here, 'src/start/worker/sw.ts');
 
@@ -51,7 +54,7 @@ function serviceWorker(): Plugin {
             onwarn,
             // The workspace's modules only declare and export; saying so lets the worker leave out
             // the pages (and React with them) that its packages' entries also export.
-            treeshake: { moduleSideEffects: (id: string) => !WORKSPACE_SOURCE.test(id) },
+            treeshake: { moduleSideEffects: hasSideEffects },
           },
         },
       });
@@ -80,7 +83,12 @@ export default defineConfig({
     // Hashed names only in here: the cloud sends this folder with an immutable cache header.
     assetsDir: HASHED_DIR,
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { onwarn },
+    rollupOptions: {
+      onwarn,
+      // As in the worker: the workspace's modules only declare and export, so what the first page
+      // does not use (a face's other widgets, their libraries) is left out of its load.
+      treeshake: { moduleSideEffects: hasSideEffects },
+    },
   },
   server: {
     // `npm run dev`: the local cloud answers the API behind Vite.

@@ -18,3 +18,5 @@ export {
   PaymentOfAnotherResponsibleException,
 } from './exceptions/confirmation_exceptions';
 export { brDatetimeFormat } from './resources/localization_l10n/formats';
+export { PdvBloc } from './pages/adm/pdv/pdv_bloc';
+export { PdvModel } from './pages/adm/pdv/pdv_model';

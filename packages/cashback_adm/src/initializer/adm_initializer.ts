@@ -4,6 +4,7 @@ import { checkConsoleSettings } from './adm_settings_check';
 import { AdmProvider } from '../pages/state/bloc_provider/adm_provider';
 import { ADM_BLOCS } from '../pages/adm_page_table';
 import { OpenPaymentService } from '../domain/service/open_payment_service';
+import { ChatLinkService } from '../domain/service/chat_link_service';
 
 export { MissingPluginException, ADM_FEATURES_MISSING, DEFAULT_LOYALTY_SYSTEM_MISSING } from './adm_settings_check';
 
@@ -17,6 +18,7 @@ export class AdmInitializer {
     // The console's service of open payment codes. Built on first use: the core services it
     // takes may be registered after this step.
     registerLazily(locator, OpenPaymentService, () => OpenPaymentService.instance());
+    registerLazily(locator, ChatLinkService, () => ChatLinkService.instance());
   }
 }
 

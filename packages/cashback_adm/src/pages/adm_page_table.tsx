@@ -21,14 +21,22 @@ import ShopIcon from '@mui/icons-material/Shop';
 import SmartToyIcon from '@mui/icons-material/SmartToy';
 import { Feature, type DisposableBloc } from '@torvel/cashback_core';
 import type { AdmBlocEntry, AdmBlocType } from './state/bloc_provider/adm_provider';
+import { AccountManageBloc } from './adm/account_manage/account_manage_bloc';
 import { AddOrDeletePointBloc } from './adm/add_or_delete_point/add_or_delete_point_bloc';
+import { CustomerTransactionsBloc } from './adm/customer_transactions/customer_transactions_bloc';
+import { FiscalDocumentBloc } from './adm/fiscal_document/fiscal_document_bloc';
 import { AdmMenuBloc } from './adm/home/adm_menu_bloc';
+import { CupomFiscalBloc } from './adm/fiscal/cupom_fiscal_bloc';
+import { PdvBloc } from './adm/pdv/pdv_bloc';
+import { ScraperBloc } from './adm/scraper_config/scraper_bloc';
 import { DiscountGeneratorBloc } from './adm/payment/discount_generator/discount_generator_bloc';
 import { NotificationBloc } from './adm/notification/notification_bloc';
 import { PaymentListBloc } from './adm/payment/payment_list_bloc';
 import { PointHistoryBloc } from './adm/point_history/point_history_bloc';
 import { QRDiscountGeneratorBloc } from './adm/discount_generator/qr_discount_generator_bloc';
 import { ProductBloc } from './adm/product/product_bloc';
+import { PointsPromotionBloc } from './adm/points_promotion/points_promotion_bloc';
+import { PromotionEditBloc } from './adm/promotion/promotion_edit_bloc';
 import { ProductCategoryBloc } from './adm/product_category/product_category_bloc';
 import { CompanyPointsBloc } from './adm/dashboard/company_points_bloc';
 import { CustomerPointsBloc } from './adm/dashboard/customer_points_bloc';
@@ -86,14 +94,24 @@ function bloc<T extends DisposableBloc>(type: AdmBlocType<T> & { instance(): T }
  * route key not listed opens for nobody.
  */
 export const ADM_PAGES = {
-  '/adm/usuarios/': { rule: { admOnly: true }, drawer: { text: 'Usuário', icon: PersonIcon } },
+  '/adm/usuarios/': {
+    rule: { admOnly: true },
+    drawer: { text: 'Usuário', icon: PersonIcon },
+    page: () => import('./adm/account_manage/account_manage_page').then((m) => () => <m.AccountManagePageAsync />),
+    blocs: [bloc(AccountManageBloc, 'AccountManageBloc')],
+  },
   'cadastros/cidades': {
     rule: { admOnly: true },
     drawer: { text: 'Usuários por cidade', icon: LocationCityIcon },
     page: () => import('./adm/user_cities/user_cities_counter_page').then((m) => () => <m.UserCitiesCounterPage />),
     blocs: [bloc(UserCitiesBloc, 'UserCitiesBloc'), bloc(DailyRegisterBloc, 'DailyRegisterBloc')],
   },
-  '/adm/cupom/analysis': { rule: { admOnly: true }, drawer: { text: 'Cupom fiscal', icon: DocumentScannerIcon } },
+  '/adm/cupom/analysis': {
+    rule: { admOnly: true },
+    drawer: { text: 'Cupom fiscal', icon: DocumentScannerIcon },
+    page: () => import('./adm/fiscal/cupom_fiscal_analysis_page').then((m) => () => <m.CupomFiscalAnalysis />),
+    blocs: [bloc(CupomFiscalBloc, 'CupomFiscalBloc')],
+  },
   'adm/dashboard/': {
     rule: { admOnly: true },
     drawer: { text: 'Histórico de cashback', icon: DashboardIcon },
@@ -114,8 +132,18 @@ export const ADM_PAGES = {
   // A deployment that switches `bi` on brings the page of this name; this one has none.
   'sales/bi/': { rule: { admOnly: true, feature: Feature.bi }, drawer: { text: 'BI Vendas', icon: AnalyticsIcon } },
   'reward/register/': { rule: { admOnly: true }, drawer: { text: 'Recompensa', icon: ShopIcon } },
-  'adm/promotion/PromotionEditPage': { rule: { admOnly: true }, drawer: { text: 'Promoções', icon: LocalOfferIcon } },
-  'promocao/pontos': { rule: { admOnly: true }, drawer: { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon } },
+  'adm/promotion/PromotionEditPage': {
+    rule: { admOnly: true },
+    drawer: { text: 'Promoções', icon: LocalOfferIcon },
+    page: () => import('./adm/promotion/promotion_edit_page').then((m) => () => <m.PromotionEditPage />),
+    blocs: [bloc(PromotionEditBloc, 'PromotionEditBloc')],
+  },
+  'promocao/pontos': {
+    rule: { admOnly: true },
+    drawer: { text: 'Gestão de promoção de pontos', icon: BusinessCenterIcon },
+    page: () => import('./adm/points_promotion/points_promotion_page').then((m) => () => <m.PointsPromotionPage />),
+    blocs: [bloc(PointsPromotionBloc, 'PointsPromotionBloc')],
+  },
   'adm/partner/PartnerPage': { rule: { admOnly: true }, drawer: { text: 'Gestão de empresas/convênios', icon: AddBusinessIcon } },
   'adm/product/ProductPage': {
     rule: { admOnly: true },
@@ -129,7 +157,12 @@ export const ADM_PAGES = {
     page: () => import('./adm/product_category/product_category_page').then((m) => () => <m.ProductCategoryPage />),
     blocs: [bloc(ProductCategoryBloc, 'ProductCategoryBloc')],
   },
-  'scraper/config': { rule: { admOnly: true, feature: Feature.scraperConfig }, drawer: { text: 'Configurador', icon: SmartToyIcon } },
+  'scraper/config': {
+    rule: { admOnly: true, feature: Feature.scraperConfig },
+    drawer: { text: 'Configurador', icon: SmartToyIcon },
+    page: () => import('./adm/scraper_config/scraper_config_page').then((m) => () => <m.ScraperConfigPage />),
+    blocs: [bloc(ScraperBloc, 'ScraperBloc')],
+  },
   'gerenciar/pontos': {
     rule: { admOnly: true },
     drawer: { text: 'Adicionar / Estornar Pontos', icon: MoneyIcon },
@@ -143,10 +176,16 @@ export const ADM_PAGES = {
     blocs: [bloc(PointHistoryBloc, 'PointHistoryBloc')],
   },
   // Reached from the customer table and the dashboard, which only an adm opens.
-  'adm/customer/transactions/': { rule: { admOnly: true } },
-  'adm/customer/nfes/': { rule: { admOnly: true } },
+  // The pages are pushed with the customer's name or the typed CPF, which the route params do not carry.
+  'adm/customer/transactions/': { rule: { admOnly: true }, blocs: [bloc(CustomerTransactionsBloc, 'CustomerTransactionsBloc')] },
+  'adm/customer/nfes/': { rule: { admOnly: true }, blocs: [bloc(FiscalDocumentBloc, 'FiscalDocumentBloc')] },
   'adm/customer/points': { rule: { admOnly: true } },
-  '/pdv/': { rule: { admOnly: false, feature: Feature.pdv }, drawer: { text: 'Cashback PDV', icon: ConfirmationNumberIcon } },
+  '/pdv/': {
+    rule: { admOnly: false, feature: Feature.pdv },
+    drawer: { text: 'Cashback PDV', icon: ConfirmationNumberIcon },
+    page: () => import('./adm/pdv/pdv_page').then((m) => () => <m.PdvPage />),
+    blocs: [bloc(PdvBloc, 'PdvBloc')],
+  },
   'adm/account/PaymentReportPage': {
     rule: { admOnly: false },
     drawer: { text: 'Relatório de pagamentos', icon: ArticleIcon, forUser: true },

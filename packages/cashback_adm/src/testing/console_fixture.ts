@@ -1,10 +1,19 @@
 // Test-only: the console's collaborators over the memory adapters, registered in the process-wide
 // locator as start-up registers the real ones, and builders of stored payment codes.
-import { CloudAuth, CloudDatabase, CloudStorage, Clipboard } from '@torvel/platform';
-import { MemoryAuthBackend, MemoryClipboard, MemoryCloudAuth, MemoryCloudDatabase, MemoryCloudStorage } from '@torvel/platform/testing';
+import { CloudAuth, CloudDatabase, CloudStorage, Clipboard, ExternalApps } from '@torvel/platform';
+import {
+  MemoryAuthBackend,
+  MemoryClipboard,
+  MemoryCloudAuth,
+  MemoryCloudDatabase,
+  MemoryCloudStorage,
+  MemoryExternalApps,
+} from '@torvel/platform/testing';
 import {
   AppBaseFeatures,
   AppCustomerBaseFeatures,
+  BIRepository,
+  BIService,
   BlocInstanceCache,
   CupomFiscalFnErrors,
   DefaultLoyaltySystem,
@@ -18,12 +27,16 @@ import {
   MessageRepository,
   MessageService,
   PartnershipRepository,
+  PartnershipService,
   PaymentCodeType,
   PaymentRepository,
   PaymentService,
   PointsExpire,
   PointsMonetaryService,
   PointsPromotionRepository,
+  PointsPromotionService,
+  PromotionRepository,
+  PromotionService,
   ProductCategoryRepository,
   ProductCategoryService,
   ProductRepository,
@@ -66,6 +79,8 @@ export interface Console {
   readonly db: MemoryCloudDatabase;
   readonly auth: MemoryCloudAuth;
   readonly clipboard: MemoryClipboard;
+  /** The links the console opened outside the app. */
+  readonly apps: MemoryExternalApps;
   /** The push messages the message service took. */
   readonly sent: NotificationMessage[];
   /** Creates a staff account with this role, signed in from now on; gives its id. */
@@ -98,6 +113,7 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
   const auth = new MemoryCloudAuth(new MemoryAuthBackend());
   const storage = new MemoryCloudStorage();
   const clipboard = new MemoryClipboard();
+  const apps = new MemoryExternalApps();
   const sent: NotificationMessage[] = [];
   const delivers = options.delivers ?? true;
 
@@ -116,9 +132,12 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
   locator.registerSingleton(CloudAuth, auth);
   locator.registerSingleton(CloudStorage, storage);
   locator.registerSingleton(Clipboard, clipboard);
+  locator.registerSingleton(ExternalApps, apps);
 
   locator.registerSingleton(UserService, new UserService(new UserRepository(auth, db, storage)));
   locator.registerSingleton(PaymentService, new PaymentService(new PaymentRepository(db)));
+  locator.registerSingleton(BIService, new BIService(new BIRepository(db)));
+  locator.registerSingleton(PartnershipService, new PartnershipService(new PartnershipRepository(db), new UserRepository(auth, db, storage)));
   locator.registerSingleton(TransactionService, new TransactionService(new TransactionRepository(db)));
   locator.registerSingleton(FiscalService, new FiscalService(new FiscalRepository(db), async () => 'aparelho-1'));
   locator.registerSingleton(
@@ -126,6 +145,8 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
     new ProductService(new ProductRepository(db, storage), new PointsPromotionRepository(db, storage), new PartnershipRepository(db)),
   );
   locator.registerSingleton(ProductCategoryService, new ProductCategoryService(new ProductCategoryRepository(db), new ProductRepository(db, storage)));
+  locator.registerSingleton(PointsPromotionService, new PointsPromotionService(new PointsPromotionRepository(db, storage)));
+  locator.registerSingleton(PromotionService, new PromotionService(new PromotionRepository(db, storage)));
   locator.registerSingleton(ScraperService, new ScraperService(new ScraperRepository(db)));
   locator.registerSingleton(GasStationService, GasStationService.instance(locator));
   const sender = {
@@ -142,6 +163,7 @@ export function setUpConsole(options: ConsoleOptions = {}): Console {
     db,
     auth,
     clipboard,
+    apps,
     sent,
     async signIn(role, name = `Equipe ${role}`) {
       const user = await auth.createUserWithEmailAndPassword(`equipe${++accounts}@torvel.test`, 'segredo-123');

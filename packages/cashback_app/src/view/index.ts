@@ -22,6 +22,7 @@ export { HomeBloc } from './pages/home/home_bloc';
 export { GpsLocalPromotionsBloc } from './pages/qr/gps_local_promotions/gps_local_promotions_bloc';
 export { GpsLocalPromotionsView } from './pages/qr/gps_local_promotions/gps_local_promotions_view';
 export { GasStationMaps } from './pages/map/gas_station_maps';
+export { PagesOnDemand } from './pages/pages_on_demand';
 export { AccountPage } from './pages/account/account_page';
 export { AccountEditPage } from './pages/account/account_edit_page';
 export { OtpForm } from './pages/account/otp_form';

@@ -3,6 +3,7 @@ export * from './toast_overlay';
 export * from './loading_overlay';
 export * from './stack_navigator';
 export * from './error_boundary';
+export * from './lazy_page';
 export * from './picker/index';
 // The upgrade alert is a view of the device services; it is exported with the widgets so that
 // importing the locator does not load MUI.

@@ -15,7 +15,12 @@ export interface IdClaims {
   authTime: number;
 }
 
+/** Tokens whose signature was checked already, with their expiry, so that each request checks only that. */
+const VERIFIED_MAX = 10_000;
+
 export class TokenSigner {
+  private readonly verified = new Map<string, { claims: IdClaims; expiresMs: number; notBeforeMs: number }>();
+
   constructor(
     private readonly keys: SigningKeys,
     private readonly now: () => number,
@@ -33,8 +38,22 @@ export class TokenSigner {
       .sign(this.keys.privateKey);
   }
 
-  /** The claims of a valid token; `unauthenticated` for an expired, forged or malformed one. */
+  /**
+   * The claims of a valid token; `unauthenticated` for an expired, forged or malformed one. A
+   * token whose signature was verified before is only checked for its expiry again.
+   */
   async verify(token: string): Promise<IdClaims> {
+    const known = this.verified.get(token);
+    if (known) {
+      const now = this.now();
+      if (now < known.expiresMs && now >= known.notBeforeMs) return known.claims;
+      if (now >= known.expiresMs) this.verified.delete(token);
+    }
+    const claims = await this.verifySignature(token);
+    return claims;
+  }
+
+  private async verifySignature(token: string): Promise<IdClaims> {
     try {
       const { payload } = await jwtVerify(token, this.keys.publicKey, {
         algorithms: [TOKEN_ALG],
@@ -44,12 +63,16 @@ export class TokenSigner {
         requiredClaims: ['sub', 'exp', 'iat'],
       });
       if (typeof payload.sub !== 'string' || typeof payload.auth_time !== 'number') throw new Error('claims');
-      return {
+      const claims: IdClaims = {
         uid: payload.sub,
         email: typeof payload.email === 'string' ? payload.email : null,
         phoneNumber: typeof payload.phone_number === 'string' ? payload.phone_number : null,
         authTime: payload.auth_time,
       };
+      if (this.verified.size >= VERIFIED_MAX) this.verified.clear();
+      // jose allows no clock tolerance here: the token was valid from iat, and is until exp.
+      this.verified.set(token, { claims, expiresMs: payload.exp! * 1000, notBeforeMs: payload.iat! * 1000 });
+      return claims;
     } catch (err) {
       if (err instanceof errors.JWTExpired) throw apiError('unauthenticated', 'O token de acesso expirou; entre de novo.');
       throw apiError('unauthenticated', 'Token de acesso inválido.');

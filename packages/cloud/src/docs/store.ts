@@ -1,6 +1,7 @@
 // The document store: one SQLite table of documents keyed by full path. Writes go through
 // `commit`, which applies a list of writes in one SQLite transaction after checking the
 // versions a client read, so batches and transactions are all or nothing.
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { apiError } from '../http/errors';
 import { indexStatements } from './fields';
@@ -65,6 +66,9 @@ export class DocumentStore {
   private readonly queue: Queued[] = [];
   /** Prepared once: one commit, and a group of them (each one then runs as a savepoint). */
   private readonly transactions;
+  private readonly checkpoints: { worker: Worker; timer: NodeJS.Timeout } | null;
+  private written = false;
+  private checkpointing = false;
   /** Queries' statements by their SQL, reused. */
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -76,6 +80,7 @@ export class DocumentStore {
       this.db.close();
       throw err;
     }
+    this.checkpoints = this.startCheckpoints(file);
     const one = this.db.transaction((writes: Write[], reads: ReadVersion[], check?: WriteCheck) => this.apply(writes, reads, check));
     const group = this.db.transaction((items: readonly Queued[], failures: Map<number, unknown>) => {
       items.forEach((item, i) => {
@@ -87,6 +92,32 @@ export class DocumentStore {
       });
     });
     this.transactions = { one, group };
+  }
+
+  /**
+   * The log is copied back into the database file by a thread of its own, a few times a second
+   * while commits come, instead of by whichever commit fills it: that copy and its flush to disk
+   * would otherwise stop the whole server for milliseconds.
+   */
+  private startCheckpoints(file: string): { worker: Worker; timer: NodeJS.Timeout } | null {
+    if (file === ':memory:') return null;
+    // Only a log grown far past the thread's rounds (its thread stuck) is copied by a commit; the
+    // file is cut back to 64 MB once copied.
+    this.db.pragma('wal_autocheckpoint = 10000');
+    this.db.pragma('journal_size_limit = 67108864');
+    const worker = new Worker(new URL('./checkpointer.mjs', import.meta.url), { workerData: { file } });
+    worker.unref();
+    worker.on('message', () => (this.checkpointing = false));
+    // Without its thread the store falls back to checkpoints by the commits themselves.
+    worker.on('error', () => this.db.open && this.db.pragma('wal_autocheckpoint = 1000'));
+    const timer = setInterval(() => {
+      if (!this.written || this.checkpointing) return;
+      this.written = false;
+      this.checkpointing = true;
+      worker.postMessage('checkpoint');
+    }, 200);
+    timer.unref();
+    return { worker, timer };
   }
 
   private prepared(sql: string): Database.Statement {
@@ -104,6 +135,8 @@ export class DocumentStore {
     // Every acknowledged commit is on disk before the answer leaves.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
+    // 64 MB of pages in memory: the indexes a commit walks stay cached on a large store.
+    this.db.pragma('cache_size = -65536');
     this.db.function('k', { deterministic: true }, (type: unknown, value: unknown) => sqlSortKey(type as string | null, value));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
@@ -135,6 +168,10 @@ export class DocumentStore {
   }
 
   close(): void {
+    if (this.checkpoints) {
+      clearInterval(this.checkpoints.timer);
+      this.checkpoints.worker.postMessage('close');
+    }
     if (this.db.open) this.db.close();
   }
 
@@ -237,6 +274,7 @@ export class DocumentStore {
     if (changes.length === 0) return;
     for (const hook of this.hooks) changes.push(...hook([...changes]));
     const version = this.stmts.nextVersion.get()!.value;
+    this.written = true;
     for (const c of changes) {
       const p = c.path;
       if (c.next === null) this.stmts.delete.run(p.path);

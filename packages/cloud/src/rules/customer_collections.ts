@@ -15,6 +15,7 @@ import {
 } from './helpers';
 import { apiError } from '../http/errors';
 import { grantId } from './entitlements';
+import { checkCustomerExchange } from './exchange_request';
 import type { CollectionRules, WriteRequest } from './types';
 import type { JsonMap, JsonValue } from '../docs/values';
 import { parseLocalDate } from '../local_time';
@@ -158,14 +159,16 @@ export const payment: CollectionRules = {
   create: (w) => {
     if (isStaff(w.caller)) return true;
     const discount = field(w.next, 'codeType') === 'discount';
-    return (
+    const allowed =
       isCustomer(w.caller) &&
       own({ caller: w.caller, stored: w.next }, 'userId') &&
       field(w.next, 'status') === 'analysis' &&
       blank(field(w.next, 'responsible')) &&
       field(w.next, 'notified') !== true &&
-      (!discount || field(w.next, 'points') === 0)
-    );
+      (!discount || field(w.next, 'points') === 0);
+    // The counter debits an exchange by the points it carries: they must be its promotions'.
+    if (allowed && field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
+    return allowed;
   },
   update: (w) => {
     if (isStaff(w.caller)) return staffPaymentUpdate(w);
@@ -178,16 +181,22 @@ export const payment: CollectionRules = {
 /** Fields the receipt processor fills in; a customer's receipt starts without them. */
 const PROCESSED_FIELDS = ['cnpj', 'cupomCustomer', 'cupomCustomerName', 'error', 'chave', 'detail'];
 
+/** A receipt as a customer may send it: its own, with nothing of a processing written. */
+const freshOwnReceipt = (w: WriteRequest): boolean =>
+  isCustomer(w.caller) &&
+  own({ caller: w.caller, stored: w.next }, 'userID') &&
+  PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
+  zero(field(w.next, 'valor')) &&
+  zero(field(w.next, 'pontos'));
+
 export const cupomFiscal: CollectionRules = {
   read: (r) => own(r, 'userID') || isStaff(r.caller) || existenceCount(r, ['url']),
-  create: (w) =>
-    isStaff(w.caller) ||
-    (isCustomer(w.caller) &&
-      own({ caller: w.caller, stored: w.next }, 'userID') &&
-      PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
-      zero(field(w.next, 'valor')) &&
-      zero(field(w.next, 'pontos'))),
-  update: staffWrite,
+  create: (w) => isStaff(w.caller) || freshOwnReceipt(w),
+  // A retry deletes a failed receipt and sends it again in one commit, which arrives here as one
+  // update: allowed for the customer's own failed receipt, sent again fresh with the same address.
+  update: (w) =>
+    staffWrite(w) ||
+    (freshOwnReceipt(w) && own(w, 'userID') && !blank(field(w.stored, 'error')) && field(w.next, 'url') === field(w.stored, 'url')),
   // A customer retries a failed receipt by deleting it and sending it again.
   delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userID') && !blank(field(w.stored, 'error'))),
 };

@@ -116,6 +116,24 @@ export const MATRIX_CASES: MatrixCase[] = [
     run: (c) => (c.seed([{ op: 'set', path: `cupom_fiscal/${c.cell}`, data: { userID: c.uid.owner, error: 'Cupom inválido' } }]), c.db.doc(`cupom_fiscal/${c.cell}`).delete()),
   },
   {
+    name: 'receipts: retry a failed receipt in one batch (delete and send again)',
+    expect: 'Y N Y Y Y N N',
+    run: (c) => {
+      c.seed([{ op: 'set', path: `cupom_fiscal/${c.cell}`, data: { userID: c.uid.owner, url: 'https://nfce/3', error: 'Cupom inválido' } }]);
+      const ref = c.db.doc(`cupom_fiscal/${c.cell}`);
+      return c.db.batch().delete(ref).set(ref, { userID: c.uid.owner, url: 'https://nfce/3', valor: 0, pontos: 0, error: '', cnpj: '' }).commit();
+    },
+  },
+  {
+    name: 'receipts: retry a failed receipt under another address',
+    expect: 'N N Y Y Y N N',
+    run: (c) => {
+      c.seed([{ op: 'set', path: `cupom_fiscal/${c.cell}`, data: { userID: c.uid.owner, url: 'https://nfce/3', error: 'Cupom inválido' } }]);
+      const ref = c.db.doc(`cupom_fiscal/${c.cell}`);
+      return c.db.batch().delete(ref).set(ref, { userID: c.uid.owner, url: 'https://nfce/4', valor: 0, pontos: 0, error: '', cnpj: '' }).commit();
+    },
+  },
+  {
     name: 'receipts: delete a receipt that earned points',
     expect: 'N N Y Y Y N N',
     run: (c) => (c.seed([{ op: 'set', path: `cupom_fiscal/${c.cell}`, data: { userID: c.uid.owner, error: '', pontos: 10 } }]), c.db.doc(`cupom_fiscal/${c.cell}`).delete()),

@@ -35,7 +35,7 @@ const colourOf = (label: string) => getComputedStyle(within(entry(label)).getByT
 const hex = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 
 describe('MasterPage', () => {
-  it('starts on the home with its entry highlighted, and switches the body with the tabs', () => {
+  it('starts on the home with its entry highlighted, and switches the body with the tabs', async () => {
     expect(entry('Home').getAttribute('aria-current')).toBe('page');
     expect(hex(colourOf('Home'))).toBe(HIGHLIGHT_COLOUR);
     expect(hex(colourOf('Postos'))).toBe(ENTRY_COLOUR);
@@ -45,7 +45,8 @@ describe('MasterPage', () => {
     expect(entry('Postos').getAttribute('aria-current')).toBe('page');
     expect(entry('Home').getAttribute('aria-current')).toBeNull();
     expect(hex(colourOf('Home'))).toBe(ENTRY_COLOUR);
-    expect(screen.getByRole('heading', { name: 'Unidades' })).toBeTruthy();
+    // The station map's code arrives when the tab is first opened.
+    expect(await screen.findByRole('heading', { name: 'Unidades' })).toBeTruthy();
     expect(screen.queryByText('Pontos acumulados')).toBeNull();
   });
 
@@ -57,7 +58,7 @@ describe('MasterPage', () => {
     fireEvent.click(entry(label));
     const pushed = document.querySelector(`[data-route="${route}"]`);
     expect(pushed).toBeTruthy();
-    expect(within(pushed as HTMLElement).getByRole('heading', { name: heading })).toBeTruthy();
+    expect(await within(pushed as HTMLElement).findByRole('heading', { name: heading })).toBeTruthy();
     expect(hex(colourOf(label))).toBe(ENTRY_COLOUR);
 
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
@@ -68,7 +69,7 @@ describe('MasterPage', () => {
   it('opens the QR screen from the central button', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'QRCode de pagamento' }));
     const qr = document.querySelector('[data-route="/qr/dynamic"]') as HTMLElement;
-    expect(within(qr).getByRole('heading', { name: 'QRCode de Desconto' })).toBeTruthy();
+    expect(await within(qr).findByRole('heading', { name: 'QRCode de Desconto' })).toBeTruthy();
     expect(await within(qr).findByLabelText('Código do pagamento')).toBeTruthy();
   });
 });

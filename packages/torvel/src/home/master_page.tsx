@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -10,15 +10,7 @@ import RedeemRoundedIcon from '@mui/icons-material/RedeemRounded';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { useNavigator } from '@torvel/cashback_core';
-import {
-  ContextExtension,
-  CustomerRoutes,
-  GasStationMaps,
-  HomePage,
-  ProductPromotions,
-  QRDiscountCashbackScreen,
-  SavingsListPage,
-} from '@torvel/cashback_app';
+import { ContextExtension, CustomerRoutes, HomePage, PagesOnDemand } from '@torvel/cashback_app';
 import { colorScheme, primarySwatch } from '../theme/app_theme';
 
 /** The selected entry's colour. */
@@ -52,6 +44,16 @@ function BarEntry({ label, icon, highlighted, onClick }: EntryProps) {
   );
 }
 
+/** Runs `work` once the page is idle (at the latest after 2 s); gives back the function that cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
 /**
  * The frame of the customer face: the body switches between the home and the station map, the
  * bottom bar has two entries on each side of the round QR button docked in its middle.
@@ -60,10 +62,13 @@ export function MasterPage() {
   const navigator = useNavigator();
   // 0 = Home, 1 = Postos; "Produtos" and "Compras" open pages instead of selecting a tab.
   const [selected, setSelected] = useState(0);
+  // The payment QR code is what a customer at the counter opens: its code is fetched once the
+  // home is up and the page is idle, so that it neither slows the home nor makes the tap wait.
+  useEffect(() => whenIdle(() => PagesOnDemand.qrDiscountCashback.preload()), []);
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: `${BAR_HEIGHT + 16}px` }}>
-      <Box component="main">{selected === 0 ? <HomePage /> : <GasStationMaps />}</Box>
+      <Box component="main">{selected === 0 ? <HomePage /> : <PagesOnDemand.gasStationMaps />}</Box>
       <Paper
         component="nav"
         aria-label="Navegação principal"
@@ -88,19 +93,19 @@ export function MasterPage() {
             label="Produtos"
             icon={<RedeemRoundedIcon />}
             highlighted={selected === 2}
-            onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.productPromotions, <ProductPromotions />)}
+            onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.productPromotions, <PagesOnDemand.productPromotions />)}
           />
           <BarEntry
             label="Compras"
             icon={<ListAltIcon />}
             highlighted={selected === 3}
-            onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.savingsHistory, <SavingsListPage />)}
+            onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.savingsHistory, <PagesOnDemand.savingsList />)}
           />
         </Box>
       </Paper>
       <Fab
         aria-label="QRCode de pagamento"
-        onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.qrDynamic, <QRDiscountCashbackScreen />)}
+        onClick={() => void ContextExtension.goTo(navigator, CustomerRoutes.qrDynamic, <PagesOnDemand.qrDiscountCashback />)}
         sx={{
           position: 'fixed',
           left: '50%',

@@ -59,3 +59,11 @@ export function confirmationMessage(entry: Transaction, payment: Payment, now: D
       : 'Em breve você receberá seu produto!';
   return new NotificationMessage(title, body, now, [new Filters(FilterType.user, '', 'user_id', FilterRelation.equal, userId)], [], []);
 }
+
+export const PICK_UP_TITLE = 'Seu item resgatado chegou!!!';
+export const PICK_UP_BODY = 'O produto resgatado esta disponível para retirada na empresa';
+
+/** The push message that tells the customer an exchanged product can be picked up. */
+export function pickUpMessage(userId: string, now: Date): NotificationMessage {
+  return new NotificationMessage(PICK_UP_TITLE, PICK_UP_BODY, now, [new Filters(FilterType.user, '', 'user_id', FilterRelation.equal, userId)], [], []);
+}

@@ -76,5 +76,12 @@ describe('the type-ahead field', () => {
     fireEvent.click(screen.getByRole('option', { name: 'Conveniência' }));
     expect(chosen).toEqual(['2']);
     expect((input as HTMLInputElement).value).toBe('Conveniência');
+
+    // Chosen again after the form was emptied: the choice is reported again.
+    fireEvent.change(input, { target: { value: 'conv' } });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.click(screen.getByRole('option', { name: 'Conveniência' }));
+    expect(chosen).toEqual(['2', '2']);
   });
 });

@@ -26,3 +26,16 @@ export function readGrouped(text: string): number | null {
   if (GROUPED.test(trimmed)) return Number(trimmed.replace(/\./g, '').replace(',', '.'));
   return PLAIN.test(trimmed) ? Number(trimmed.replace(',', '.')) : null;
 }
+
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * An amount where dots group the thousands: blank is 0; every "." is dropped and "," is the
+ * decimal point ("1.7" gives 17, "1.000,50" gives 1000.5).
+ */
+export function readThousands(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  const normalised = trimmed.replace(/\./g, '').replace(/,/g, '.');
+  return NUMBER.test(normalised) ? Number(normalised) : null;
+}

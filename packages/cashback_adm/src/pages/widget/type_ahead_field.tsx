@@ -45,6 +45,8 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>) {
       disableClearable
       fullWidth={props.fullWidth}
       options={options}
+      // No kept selection: choosing the same item again (after a reset) still reports the choice.
+      value=""
       filterOptions={(all) => all}
       getOptionLabel={(item) => (typeof item === 'string' ? item : props.itemText(item))}
       inputValue={text}

@@ -49,6 +49,12 @@ describe('Product and ProductCategory', () => {
     expect(json.visibility).toBeNull();
   });
 
+  it('keeps the promotion of an exchange item, and writes no such key for other products', () => {
+    const item = Product.fromJson({ code: '1', name: 'x', pointsCNI: 500, pointsCI: 500, productPromotionId: 'promo-1' });
+    expect(item.toJson()).toMatchObject({ code: '1', productPromotionId: 'promo-1' });
+    expect(Object.keys(Product.fromJson({ code: '1', name: 'x', pointsCNI: 1, pointsCI: 2 }).toJson())).not.toContain('productPromotionId');
+  });
+
   it('stores a category id in the document and starts empty without one', () => {
     expect(Object.keys(ProductCategory.empty().toJson())[0]).toBe('id');
     expect(ProductCategory.empty()).toMatchObject({ id: null, name: '', code: '', description: '', pointType: null });

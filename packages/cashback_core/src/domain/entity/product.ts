@@ -30,6 +30,7 @@ export interface ProductFields {
   visibility?: VisibilityType | null;
   imageStorageId?: string | null;
   imgUrl?: string | null;
+  productPromotionId?: string | null;
 }
 
 /**
@@ -57,6 +58,11 @@ export class Product implements StationScoped {
   visibility: VisibilityType | null;
   imageStorageId: string | null;
   imgUrl: string | null;
+  /**
+   * On an item of an exchange request: the points promotion it is exchanged under, by which the
+   * cloud checks the item's points. Stored only when set, so other products keep their form.
+   */
+  productPromotionId: string | null;
 
   constructor(fields: ProductFields) {
     this.id = fields.id ?? null;
@@ -74,6 +80,7 @@ export class Product implements StationScoped {
     this.visibility = fields.visibility ?? null;
     this.imageStorageId = fields.imageStorageId ?? null;
     this.imgUrl = fields.imgUrl ?? null;
+    this.productPromotionId = fields.productPromotionId ?? null;
   }
 
   /** The starting point of the admin forms. */
@@ -113,11 +120,12 @@ export class Product implements StationScoped {
       visibility: r.optMember('visibility', VisibilityType),
       imageStorageId: r.optText('imageStorageId'),
       imgUrl: r.optText('imgUrl'),
+      productPromotionId: r.optText('productPromotionId'),
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       code: this.code,
       name: this.name,
       pointsCNI: this.pointsCNI,
@@ -133,6 +141,8 @@ export class Product implements StationScoped {
       imageStorageId: this.imageStorageId,
       imgUrl: this.imgUrl,
     };
+    if (this.productPromotionId !== null) json.productPromotionId = this.productPromotionId;
+    return json;
   }
 
   get cnpjs(): string[] {

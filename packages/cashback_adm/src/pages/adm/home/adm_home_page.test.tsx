@@ -114,14 +114,18 @@ describe('the console menu', () => {
   });
 
   it.each([
-    ['Adicionar / Estornar Pontos', 'Adicionar / Estornar Pontos'],
-    ['Histórico de pontuação', 'Histórico de pontuação'],
-    ['Gestão de produtos e pontos', 'Gestão de produtos e pontos'],
-    ['Categoria de Produtos', 'Categoria de Produtos'],
-  ])('opens the page of "%s"', async (entry, heading) => {
-    const console = setUpConsole();
-    await console.signIn('adm');
-    renderHome(UserRole.adm);
+    ['Adicionar / Estornar Pontos', 'Adicionar / Estornar Pontos', UserRole.adm, DEPLOYMENT_FEATURES],
+    ['Histórico de pontuação', 'Histórico de pontuação', UserRole.adm, DEPLOYMENT_FEATURES],
+    ['Gestão de produtos e pontos', 'Gestão de produtos e pontos', UserRole.adm, DEPLOYMENT_FEATURES],
+    ['Categoria de Produtos', 'Categoria de Produtos', UserRole.adm, DEPLOYMENT_FEATURES],
+    ['Cupom fiscal', 'Cupom Fiscal', UserRole.adm, DEPLOYMENT_FEATURES],
+    ['Configurador', 'Configurador', UserRole.adm, DEPLOYMENT_FEATURES],
+    // The sales counter, once a deployment turns `pdv` on, is for every staff role.
+    ['Cashback PDV', 'Cashback', UserRole.manager, [...DEPLOYMENT_FEATURES, Feature.pdv]],
+  ])('opens the page of "%s"', async (entry, heading, role, features) => {
+    const console = setUpConsole({ features });
+    await console.signIn(role.name as 'adm');
+    renderHome(role);
     openMenu();
     fireEvent.click(within(menu()).getByRole('button', { name: entry }));
     expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();

@@ -4,19 +4,22 @@ import {
   MessageService,
   PaymentService,
   PaymentStatus,
+  PointsPromotionService,
   ProductService,
   ScraperService,
   ServiceLocator,
   UserRole,
+  User,
   UserService,
   ValueSubject,
   type Payment,
+  type PointsPromotion,
   type Transaction,
-  type User,
 } from '@torvel/cashback_core';
 import { AuthService } from '@torvel/authentication';
 import { OpenPaymentService } from '../../../domain/service/open_payment_service';
-import { confirmationMessage } from '../../../domain/service/confirmation_entries';
+import { PICK_UP_BODY, PICK_UP_TITLE, confirmationMessage, pickUpMessage } from '../../../domain/service/confirmation_entries';
+import { ChatLinkService } from '../../../domain/service/chat_link_service';
 import { canGenerateAtStations } from './station_rule';
 
 const lower = (text: string | null): string => (text ?? '').toLowerCase();
@@ -45,6 +48,8 @@ export class PaymentListBloc extends DisposableBloc {
     private readonly gasStationService: GasStationService,
     private readonly userService: UserService,
     private readonly scraperService: ScraperService,
+    private readonly pointsPromotionService: PointsPromotionService,
+    private readonly chatLinkService: ChatLinkService,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -61,6 +66,8 @@ export class PaymentListBloc extends DisposableBloc {
       locator.get(GasStationService),
       locator.get(UserService),
       locator.get(ScraperService),
+      locator.get(PointsPromotionService),
+      locator.get(ChatLinkService),
     );
   }
 
@@ -170,6 +177,63 @@ export class PaymentListBloc extends DisposableBloc {
     const me = await this.userOf(uid);
     if (me !== null && (me.role === UserRole.adm || me.role === UserRole.master)) return true;
     return canGenerateAtStations(items, this.gasStationService.getAll(), uid);
+  }
+
+  /** The points promotion of an exchange code's product; none when there is no such promotion. */
+  getPromotion(id: string): Promise<PointsPromotion | null> {
+    return this.pointsPromotionService.get(id);
+  }
+
+  /** The customer of a code: a blank user without id for an empty id, none when nobody has it. */
+  async getUser(userId: string): Promise<User | null> {
+    if (userId === '') return new User({});
+    return this.userService.get(userId);
+  }
+
+  /**
+   * Tells the customer of a confirmed exchange code that the product can be picked up: a chat
+   * with the text ready to send when the customer has a phone (not awaited; a failure to open it
+   * is ignored), then the push message, and only once that is delivered the code is marked
+   * notified. A code without customer gets neither. A failed delivery rejects and leaves the code
+   * unmarked, so the notice can be sent again.
+   */
+  async sendPickUpNotice(payment: Payment): Promise<void> {
+    const userId = payment.userId ?? '';
+    if (userId === '') return;
+    const user = await this.getUser(userId);
+    const phone = user?.cellphone ?? '';
+    if (user !== null && user.id !== null && user.id !== '' && phone !== '') {
+      void this.chatLinkService.open(phone, `${PICK_UP_TITLE} ${PICK_UP_BODY}`).catch(() => false);
+    }
+    await this.sendNotification(payment);
+  }
+
+  /** Sends the pick-up push message and then marks the code notified. */
+  async sendNotification(payment: Payment): Promise<void> {
+    await this.messageService.send(pickUpMessage(payment.userId ?? '', this.now()));
+    if (payment.id === null) return;
+    await this.paymentService.updateNotification(payment.id);
+  }
+
+  /** Deletes the code and every ledger entry of its number, or nothing (`DeleteException`). */
+  async removePaymentAndTransaction(payment: Payment): Promise<void> {
+    await this.paymentService.removePaymentAndTransaction(payment);
+  }
+
+  /** The staff who may be responsible for a code: the managers, then the admins, each by name. */
+  async getAllResponsibles(): Promise<User[]> {
+    const managers = await this.userService.getAllManager();
+    const admins = await this.userService.getAllAdm();
+    return [...managers, ...admins];
+  }
+
+  /**
+   * Gives a confirmed code another responsible, awaited; its status stays. Missing ids do nothing;
+   * a code no longer approved, or a failed write, rejects with `UpdateException`.
+   */
+  async updatePaymentResponsible(userId: string | null, paymentId: string | null): Promise<void> {
+    if (userId === null || userId === '' || paymentId === null || paymentId === '') return;
+    await this.paymentService.updateResponsibleOfApproved(paymentId, userId);
   }
 
   async getUserIdSignedIn(): Promise<string> {

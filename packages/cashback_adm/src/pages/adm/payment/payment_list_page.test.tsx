@@ -78,13 +78,13 @@ describe('PaymentListPage', () => {
     expect(screen.getByRole('button', { name: `Período: ${br(now)} e ${br(now)}` })).toBeTruthy();
     await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
     const cashback = within(row('Em aberto', 'CB001')).getAllByRole('cell').map((c) => c.textContent);
-    expect(cashback).toEqual([`${br(now).slice(0, 6)}${br(now).slice(8)} 08:00`, 'CB001', 'Maria Souza', 'R$\u00a010,00', 'R$\u00a010,00 cashback + R$\u00a00,00', 'Confirma']);
+    expect(cashback).toEqual([`${br(now).slice(0, 6)}${br(now).slice(8)} 08:00`, 'CB001', 'Maria Souza', 'R$\u00a010,00', 'R$\u00a010,00 cashback + R$\u00a00,00', 'ConfirmaExcluir']);
     expect(within(row('Em aberto', 'DS002')).getByRole('button', { name: 'GERAR DESCONTO' })).toBeTruthy();
 
     showTab('Confirmadas');
     expect(codes('Confirmadas')).toEqual(['DS003', 'EX004']);
-    expect(within(row('Confirmadas', 'DS003')).getAllByRole('cell').slice(3).map((c) => c.textContent)).toEqual(['R$\u00a035,00', 'Desconto gerado', '-', 'Gil Gerente']);
-    expect(within(row('Confirmadas', 'EX004')).getAllByRole('cell').slice(3).map((c) => c.textContent)).toEqual(['1500.0 pts', '', 'Notificação enviada', '-']);
+    expect(within(row('Confirmadas', 'DS003')).getAllByRole('cell').slice(3).map((c) => c.textContent)).toEqual(['R$\u00a035,00', 'Desconto gerado', '-', 'Gil GerenteExcluir']);
+    expect(within(row('Confirmadas', 'EX004')).getAllByRole('cell').slice(3).map((c) => c.textContent)).toEqual(['1500.0 pts', 'Produto Resgatado', 'Notificação enviada', '-Excluir']);
   });
 
   it('searches by the typed text, loads the period again for an empty one, and loads a picked range', async () => {

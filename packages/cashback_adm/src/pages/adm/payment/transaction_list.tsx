@@ -9,8 +9,13 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TableSortLabel from '@mui/material/TableSortLabel';
 import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { LoadingOverlay, ServiceLocator, type Payment, type UserRole } from '@torvel/cashback_core';
+import EditIcon from '@mui/icons-material/Edit';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import { DeleteException, LoadingOverlay, ServiceLocator, UpdateException, UserRole, type Payment } from '@torvel/cashback_core';
+import { showConfirmActionDialog } from '../../widget/confirm_action_dialog';
+import { showExchangedProductDialog, showResponsibleSheet } from './payment_actions';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { showWarningDialog } from '../../widget/warning_dialog';
 import { showCartSuggestionDialog } from './cart_suggestion_list';
@@ -20,6 +25,10 @@ import { PaymentListBloc } from './payment_list_bloc';
 import { cashbackOptionText, dateCellText, responsibleCellText, valueCellText } from './transaction_cells';
 
 export const NOT_VALID_HERE = 'Desconto não é válido nesta unidade';
+export const DELETE_CONFIRM_TEXT = 'Você confirma esta operação?';
+export const DELETE_FAILED_TEXT = 'Não foi possível excluir o pagamento.';
+export const REASSIGN_FAILED_TEXT = 'Não foi possível alterar o responsável: o pagamento não está mais confirmado.';
+export const STAFF_LOAD_FAILED_TEXT = 'Não foi possível carregar a equipe. Tente novamente.';
 
 export interface TransactionListProps {
   payments: readonly Payment[];
@@ -40,6 +49,16 @@ const blackButton = {
   '&:hover': { bgcolor: '#333' },
 } as const;
 
+const deleteButton = {
+  width: 150,
+  height: 35,
+  bgcolor: 'white',
+  color: 'black',
+  fontSize: 18,
+  border: '1px solid red',
+  '&:hover': { bgcolor: '#fee' },
+} as const;
+
 /** One tab of the payments page: a row per code, with the actions of the counter. */
 export function TransactionList(props: TransactionListProps) {
   const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
@@ -47,7 +66,12 @@ export function TransactionList(props: TransactionListProps) {
   const [bloc] = useState(() => provider.of(PaymentListBloc));
   // One confirmation at a time in this table: the spinner is modal, but a key press still gets through.
   const isConfirming = useRef(false);
+  // The reassignment field's text outlives its sheet.
+  const responsibleText = useRef({ value: '' });
+  // Codes whose pick-up notice is on its way: a second tap would send the customer a second push.
+  const notifying = useRef(new Set<Payment>());
   const { onReload } = props;
+  const isAdm = props.role === UserRole.adm;
 
   const confirm = async (payment: Payment) => {
     if (isConfirming.current) return;
@@ -80,9 +104,75 @@ export function TransactionList(props: TransactionListProps) {
     onReload();
   };
 
+  const showExchangedProduct = async (payment: Payment) => {
+    const id = payment.productPromotionId ?? '';
+    if (id === '') return;
+    // A promotion that cannot be read opens nothing, as one that is gone.
+    const promotion = await bloc.getPromotion(id).catch(() => null);
+    if (promotion !== null) await showExchangedProductDialog(promotion, payment);
+  };
+
+  const sendPickUpNotice = async (payment: Payment) => {
+    if (notifying.current.has(payment)) return;
+    notifying.current.add(payment);
+    try {
+      await LoadingOverlay.during(() => bloc.sendPickUpNotice(payment));
+    } catch {
+      // Not delivered: the code stays unmarked and the notice can be sent again.
+      return;
+    } finally {
+      notifying.current.delete(payment);
+    }
+    onReload();
+  };
+
+  const remove = (payment: Payment) =>
+    showConfirmActionDialog(DELETE_CONFIRM_TEXT, async () => {
+      try {
+        await LoadingOverlay.during(() => bloc.removePaymentAndTransaction(payment));
+      } catch (error) {
+        if (!(error instanceof DeleteException)) throw error;
+        await showWarningDialog(DELETE_FAILED_TEXT);
+        return;
+      }
+      onReload();
+    });
+
+  const reassign = async (payment: Payment) => {
+    let staff;
+    try {
+      staff = await LoadingOverlay.during(() => bloc.getAllResponsibles());
+    } catch {
+      await showWarningDialog(STAFF_LOAD_FAILED_TEXT);
+      return;
+    }
+    const chosen = await showResponsibleSheet(staff, responsibleText.current);
+    if (chosen === null) return;
+    responsibleText.current.value = '';
+    try {
+      await LoadingOverlay.during(() => bloc.updatePaymentResponsible(chosen.id, payment.id));
+    } catch (error) {
+      if (!(error instanceof UpdateException)) throw error;
+      await showWarningDialog(REASSIGN_FAILED_TEXT);
+    }
+    onReload();
+  };
+
+  const deleteAction = (payment: Payment, gap: number): ReactNode =>
+    isAdm && (
+      <Button sx={{ ...deleteButton, ml: `${gap}px` }} onClick={() => void remove(payment)}>
+        Excluir
+      </Button>
+    );
+
   const option = (payment: Payment): ReactNode => {
-    // slot: an exchange code shows "Produto Resgatado", which opens the exchanged-product dialog, on both tabs.
-    if (payment.isExchange) return null;
+    if (payment.isExchange) {
+      return (
+        <Button variant="outlined" onClick={() => void showExchangedProduct(payment)}>
+          Produto Resgatado
+        </Button>
+      );
+    }
     if (payment.isDiscount) {
       return props.isOpen ? (
         <Button variant="outlined" onClick={() => void generateDiscount(payment)}>
@@ -105,19 +195,31 @@ export function TransactionList(props: TransactionListProps) {
         </Box>
       );
     }
-    // slot: the icon button "Enviar mensagem por notificação" that sends the pick-up notice.
-    return null;
+    return (
+      <IconButton aria-label="Enviar mensagem por notificação" title="Enviar mensagem por notificação" onClick={() => void sendPickUpNotice(payment)}>
+        <NotificationsActiveIcon />
+      </IconButton>
+    );
   };
 
   const last = (payment: Payment): ReactNode =>
     props.isOpen ? (
-      <Button sx={blackButton} onClick={() => void confirm(payment)}>
-        Confirma
-      </Button>
-      // slot: for the role adm, "Excluir" 10 apart, which deletes the code.
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Button sx={blackButton} onClick={() => void confirm(payment)}>
+          Confirma
+        </Button>
+        {deleteAction(payment, 10)}
+      </Box>
     ) : (
-      // slot: for the role adm, the yellow edit icon before the responsible, and "Excluir" 50 after it.
-      responsibleCellText(payment)
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {isAdm && (
+          <IconButton aria-label="Alterar responsável" title="Alterar responsável" onClick={() => void reassign(payment)}>
+            <EditIcon sx={{ color: '#f5c400' }} />
+          </IconButton>
+        )}
+        <span>{responsibleCellText(payment)}</span>
+        {deleteAction(payment, 50)}
+      </Box>
     );
 
   const now = new Date();

@@ -1,21 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import { ServiceLocator, ToastOverlay, useValueSubject } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
-import { useContextExtension } from '../../widget/context_extension';
+import { AdmPageBar } from '../../widget/adm_page_bar';
 import { CnpjFilterField } from './cnpj_filter_field';
 import { periodText, showPeriodDialog, todayPeriod } from '@torvel/report_tables';
 import { HISTORY_COLUMNS, historyCells } from './history_cells';
@@ -29,7 +25,6 @@ const DATE_BUTTON_WIDTH = 280;
 export function PointHistoryPage() {
   const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
   const [bloc] = useState(() => provider.of(PointHistoryBloc));
-  const context = useContextExtension();
   const [range, setRange] = useState<DateRange>(() => todayPeriod(new Date()));
   const [cnpj, setCnpj] = useState('');
   const options = useValueSubject(bloc.cnpjOptions).value ?? [];
@@ -67,16 +62,7 @@ export function PointHistoryPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={() => context.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Histórico de pontuação
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AdmPageBar title="Histórico de pontuação" />
       <Box component="main" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 3, flexWrap: 'wrap' }}>
           <Button

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { decimalText, type Product } from '@torvel/cashback_core';
+import { NumberField } from '../../widget/number_field';
 import { useFieldError } from '../../widget/field_error';
 import { readDecimal } from '../../widget/number_text';
 import type { ProductBloc } from './product_bloc';
@@ -29,20 +29,16 @@ export function DiscountForm({ bloc, product, version }: DiscountFormProps) {
     <Box sx={{ flex: 1, minWidth: 220 }}>
       <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Desconto na Hora</Typography>
       <Typography sx={{ mb: 1 }}>Valor do desconto</Typography>
-      <TextField
+      <NumberField
         label="Desconto"
         placeholder="Ex: 1.7"
-        value={text}
         fullWidth
-        error={error !== null}
-        helperText={error ?? undefined}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        onChange={(event) => {
-          setText(event.target.value);
-          const value = readDecimal(event.target.value);
-          if (value === null) bloc.model.rejectNumber('discount');
-          else bloc.model.updateDiscount(value);
-        }}
+        value={text}
+        error={error}
+        read={readDecimal}
+        onText={setText}
+        onValue={bloc.model.updateDiscount}
+        onUnreadable={() => bloc.model.rejectNumber('discount')}
       />
     </Box>
   );

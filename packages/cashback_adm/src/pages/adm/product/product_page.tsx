@@ -22,6 +22,7 @@ import {
   type ProductCategory,
 } from '@torvel/cashback_core';
 import { PaginatedTableShareableAsync, PaginatedTableShareableController, TablePagerController } from '@torvel/report_tables';
+import { BoundTextField } from '../../widget/bound_text_field';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { showConfirmActionDialog } from '../../widget/confirm_action_dialog';
 import { AdmAppBar } from '../../widget/adm_app_bar';
@@ -197,26 +198,24 @@ export function ProductPage() {
       <AdmAppBar title={PRODUCT_PAGE_TITLE} />
       <Box component="main" sx={{ px: '10px', py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr 1fr' }, gap: 2 }}>
-          <TextField
+          <BoundTextField
             label="Código"
             placeholder="Ex: 1"
             value={texts.code}
-            error={errors.code !== null}
-            helperText={errors.code ?? undefined}
-            onChange={(e) => {
-              setText('code', e.target.value);
-              model.updateCode(e.target.value);
+            error={errors.code}
+            onText={(text) => {
+              setText('code', text);
+              model.updateCode(text);
             }}
           />
-          <TextField
+          <BoundTextField
             label="Código de Barras"
             placeholder="Ex: 1479823432"
             value={texts.barCode}
-            error={errors.barCode !== null}
-            helperText={errors.barCode ?? undefined}
-            onChange={(e) => {
-              setText('barCode', e.target.value);
-              model.updateBarCode(e.target.value);
+            error={errors.barCode}
+            onText={(text) => {
+              setText('barCode', text);
+              model.updateBarCode(text);
             }}
           />
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
@@ -238,15 +237,14 @@ export function ProductPage() {
           </Box>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2 }}>
-          <TextField
+          <BoundTextField
             label="Produto"
             placeholder="Ex: Gasolina Comun"
             value={texts.name}
-            error={errors.name !== null}
-            helperText={errors.name ?? undefined}
-            onChange={(e) => {
-              setText('name', e.target.value);
-              model.updateName(e.target.value);
+            error={errors.name}
+            onText={(text) => {
+              setText('name', text);
+              model.updateName(text);
             }}
           />
           <TypeAheadField<ProductCategory>
@@ -262,14 +260,13 @@ export function ProductPage() {
         </Box>
         <Box>
           <Typography sx={{ mb: 1 }}>Preço padrão</Typography>
-          <TextField
+          <BoundTextField
             label="Preço unitário"
             placeholder="Ex: 10,50"
             value={texts.price}
-            error={errors.price !== null}
-            helperText={errors.price ?? undefined}
+            error={errors.price}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            onChange={(e) => numberChanged('price', e.target.value, readGrouped)}
+            onText={(text) => numberChanged('price', text, readGrouped)}
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap' }}>
@@ -279,28 +276,26 @@ export function ProductPage() {
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
               <Box>
                 <Typography sx={{ mb: 1 }}>Consumidor não identificado (CNI)</Typography>
-                <TextField
+                <BoundTextField
                   label="Pontos por real/unidade ou percentual"
                   placeholder="Ex: 1.7"
                   fullWidth
                   value={texts.pointsCNI}
-                  error={errors.pointsCNI !== null}
-                  helperText={errors.pointsCNI ?? undefined}
+                  error={errors.pointsCNI}
                   slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Pontos CNI' } }}
-                  onChange={(e) => numberChanged('pointsCNI', e.target.value, readDecimal)}
+                  onText={(text) => numberChanged('pointsCNI', text, readDecimal)}
                 />
               </Box>
               <Box>
                 <Typography sx={{ mb: 1 }}>Consumidor identificado (CI)</Typography>
-                <TextField
+                <BoundTextField
                   label="Pontos por real/unidade ou percentual"
                   placeholder="Ex: 0.2"
                   fullWidth
                   value={texts.pointsCI}
-                  error={errors.pointsCI !== null}
-                  helperText={errors.pointsCI ?? undefined}
+                  error={errors.pointsCI}
                   slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Pontos CI' } }}
-                  onChange={(e) => numberChanged('pointsCI', e.target.value, readDecimal)}
+                  onText={(text) => numberChanged('pointsCI', text, readDecimal)}
                 />
               </Box>
             </Box>

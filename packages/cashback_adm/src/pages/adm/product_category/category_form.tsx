@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { ProductCategoryDuplicatedException, ServiceLocator, useValueSubject } from '@torvel/cashback_core';
+import { BoundTextField } from '../../widget/bound_text_field';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { useFieldError } from '../../widget/field_error';
 import { RateTypeSwitches } from '../../widget/rate_type_switches';
@@ -39,35 +39,32 @@ export function CategoryForm() {
   return (
     <Box sx={{ mx: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr 1fr' }, gap: 2 }}>
-        <TextField
+        <BoundTextField
           label="Código"
           placeholder="Ex: 1"
           value={texts.code}
-          error={codeError !== null}
-          helperText={codeError ?? undefined}
-          onChange={(e) => {
-            setTexts((t) => ({ ...t, code: e.target.value }));
-            model.updateCode(e.target.value);
+          error={codeError}
+          onText={(text) => {
+            setTexts((t) => ({ ...t, code: text }));
+            model.updateCode(text);
           }}
         />
-        <TextField
+        <BoundTextField
           label="Nome da categoria"
           value={texts.name}
-          error={nameError !== null}
-          helperText={nameError ?? undefined}
-          onChange={(e) => {
-            setTexts((t) => ({ ...t, name: e.target.value }));
-            model.updateName(e.target.value);
+          error={nameError}
+          onText={(text) => {
+            setTexts((t) => ({ ...t, name: text }));
+            model.updateName(text);
           }}
         />
-        <TextField
+        <BoundTextField
           label="Descrição"
           value={texts.description}
-          error={descriptionError !== null}
-          helperText={descriptionError ?? undefined}
-          onChange={(e) => {
-            setTexts((t) => ({ ...t, description: e.target.value }));
-            model.updateDescription(e.target.value);
+          error={descriptionError}
+          onText={(text) => {
+            setTexts((t) => ({ ...t, description: text }));
+            model.updateDescription(text);
           }}
         />
       </Box>

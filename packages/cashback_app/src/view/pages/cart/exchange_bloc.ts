@@ -16,10 +16,13 @@ import { AuthService } from '@torvel/authentication';
 /** Draws a new 5-character exchange code. */
 export type CodeSource = () => string;
 
-/** The item an exchange request carries for one unit of a cart entry. */
+/**
+ * The item an exchange request carries for one unit of a cart entry. It names its promotion: the
+ * cloud accepts the request only when each item's points are its promotion's, valid now.
+ */
 export function exchangeItem(promotion: PointsPromotion): Product {
   const points = promotion.exchangePoints ?? 0;
-  return new Product({ code: promotion.productCode, name: promotion.productName, pointsCNI: points, pointsCI: points });
+  return new Product({ code: promotion.productCode, name: promotion.productName, pointsCNI: points, pointsCI: points, productPromotionId: promotion.id });
 }
 
 /** Reads the customer's balance for the cart and stores the exchange request. */

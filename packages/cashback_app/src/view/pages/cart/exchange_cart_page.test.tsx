@@ -67,9 +67,9 @@ describe('ExchangeBloc', () => {
       userLocalId: CUSTOMER.cpf,
       productPromotionId: null,
       itens: [
-        expect.objectContaining({ code: '3001', name: 'Café Expresso', pointsCNI: 1500, pointsCI: 1500, price: null, barCode: null }),
-        expect.objectContaining({ code: '3002', name: 'Água Mineral', pointsCNI: 200, pointsCI: 200 }),
-        expect.objectContaining({ code: '3001', pointsCI: 1500 }),
+        expect.objectContaining({ code: '3001', name: 'Café Expresso', pointsCNI: 1500, pointsCI: 1500, price: null, barCode: null, productPromotionId: 'cafe' }),
+        expect.objectContaining({ code: '3002', name: 'Água Mineral', pointsCNI: 200, pointsCI: 200, productPromotionId: 'agua' }),
+        expect.objectContaining({ code: '3001', pointsCI: 1500, productPromotionId: 'cafe' }),
       ],
       rewardId: null,
       notified: null,

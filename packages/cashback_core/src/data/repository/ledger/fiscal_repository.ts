@@ -99,6 +99,18 @@ export class FiscalRepository {
     return sumField(documents, 'points', MONTHLY_POINTS_GENERATED);
   }
 
+  /**
+   * The receipts whose customer CPF is `cpf`, in either stored form (formatted or digits only),
+   * since the processor copies the CPF as the receipt prints it.
+   */
+  async getByCustomerCpf(cpf: string): Promise<CupomFiscal[]> {
+    const digits = cpf.replace(/\D/g, '');
+    if (digits.length === 0) return [];
+    const formatted = digits.length === 11 ? `${digits.slice(0, 3)}.${digits.slice(3, 6)}.${digits.slice(6, 9)}-${digits.slice(9)}` : digits;
+    const forms = [...new Set([formatted, digits])];
+    return readRecords(await this.receipts.where('cupomCustomer', 'in', forms).get(), CupomFiscal.fromJson);
+  }
+
   /** Kept for the console's receipt analysis, which asks for it; no query stands behind it. */
   async getNfeWithStatus(): Promise<CupomFiscal[]> {
     return [];

@@ -134,20 +134,46 @@ export class PaymentRepository {
   }
 
   /**
-   * Deletes the code and the first ledger entry of its customer that carries its code, together
-   * or not at all. A code without a number (or without a customer) names no entry: only the code
-   * goes, so that entries that no payment produced, which carry an empty number, are never taken.
+   * Deletes the code and every ledger entry of its customer that carries its number (the
+   * confirmation's entry and the product credit that may follow it), together or not at all. The
+   * code is read inside the transaction, so a confirmation committed meanwhile makes it run again
+   * and its entry is seen; the entries found are read too, so none changes unseen. A code without
+   * a number (or without a customer) names no entry: only the code goes, so that entries no
+   * payment produced, which carry an empty number, are never taken. False when the code is gone.
    */
-  async removePaymentAndTransaction(payment: Payment): Promise<void> {
-    const id = requireId(payment);
-    const number = payment.transactionNumber;
-    const userId = payment.userId;
-    await this.db.runTransaction(async (tx) => {
-      tx.delete(this.payments.doc(id));
-      if (number === null || number === '' || userId === null || userId === '') return;
-      const entry = await ledgerOf(this.db, userId).where('transactionNumber', '==', number).limit(1).get();
-      const first = entry.docs[0];
-      if (first !== undefined) tx.delete(first.ref);
+  async removePaymentAndTransaction(payment: Payment): Promise<boolean> {
+    const ref = this.paymentRef(requireId(payment));
+    return this.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      const data = snapshot.data();
+      if (data === undefined) return false;
+      const stored = storedPayment(ref.id, data);
+      const number = stored.transactionNumber;
+      const userId = stored.userId;
+      const entries = [];
+      if (number !== null && number !== '' && userId !== null && userId !== '') {
+        const found = await ledgerOf(this.db, userId).where('transactionNumber', '==', number).get();
+        for (const doc of found.docs) if ((await tx.get(doc.ref)).exists) entries.push(doc.ref);
+      }
+      for (const entry of entries) tx.delete(entry);
+      tx.delete(ref);
+      return true;
+    });
+  }
+
+  /**
+   * Gives a confirmed code another responsible, in one transaction that re-reads it: only the
+   * `responsible` of a code still approved changes, never its status. False when the code is gone
+   * or not approved.
+   */
+  async updateResponsibleOfApproved(paymentId: string, responsible: string): Promise<boolean> {
+    const ref = this.paymentRef(paymentId);
+    return this.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      const data = snapshot.data();
+      if (data === undefined || storedPayment(paymentId, data).status !== PaymentStatus.approved) return false;
+      tx.update(ref, { responsible });
+      return true;
     });
   }
 

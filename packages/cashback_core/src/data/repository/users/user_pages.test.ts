@@ -109,13 +109,21 @@ describe('customer table search', () => {
     expect(idsOf(page2)).toEqual(['u03', 'u02', 'u01']);
   });
 
-  it('counts a search on the field its page is ordered by', async () => {
-    // "c1", "c10".."c19" start with "c1"; no name does.
-    const rows = await repo.getByDesc('c1', { orderByField: 'email' });
-    const rest = await repo.getByDesc('c1', { orderByField: 'email', after: true, uidOrderPoint: rows.at(-1)!.id });
-    expect(rows.length + rest.length).toBe(11);
-    expect(await repo.getByDescCount('c1', 'email')).toBe(11);
-    expect(await repo.getByDescCount('c1')).toBe(0);
+  it('keeps a name search under another sort field: the text is a name prefix, the field orders the matches', async () => {
+    // Sign-up dates run backwards from u25 (oldest) to u01 (newest); the Marias are u01..u13.
+    const db = new MemoryCloudDatabase();
+    db.seed(
+      Object.fromEntries(
+        ids.map((id, k) => [`users/${id}`, { ...profile(k + 1).toJson(), date: new Date(2024, 0, 30 - k).toISOString() }]),
+      ),
+    );
+    const dated = new UserRepository(new MemoryCloudAuth(), db, new MemoryCloudStorage());
+    const page1 = await dated.getByDesc('Ma', { orderByField: 'date' });
+    expect(idsOf(page1)).toEqual(ids.slice(3, 13).reverse());
+    const page2 = await dated.getByDesc('Ma', { orderByField: 'date', after: true, uidOrderPoint: page1.at(-1)!.id });
+    expect(idsOf(page2)).toEqual(['u03', 'u02', 'u01']);
+    expect(idsOf(await dated.getByDesc('Ma', { orderByField: 'date', descending: true }))).toEqual(ids.slice(0, 10));
+    expect(await dated.getByDescCount('Ma')).toBe(13);
   });
 
   it('gives the first page forward and nothing back for a cursor that is no longer a match', async () => {

@@ -70,13 +70,33 @@ export async function search(users: CollectionReference, text: string, options: 
   const exact = exactSearch(users, text);
   if (exact !== null) return readRecords(await exact.get(), User.fromJson);
   const { after = false, uidOrderPoint = null, descending = false, orderByField = 'name' } = options;
-  const matches = readRecords(await prefixQuery(users, orderByField, text, descending).get(), User.fromJson);
+  // The text is always the beginning of a name; another sort field only orders the matches.
+  const matches = readRecords(await prefixQuery(users, 'name', text, descending).get(), User.fromJson);
+  if (orderByField !== 'name') matches.sort(byStoredField(orderByField, descending));
   return pageAround(matches, uidOrderPoint, after);
 }
 
-/** Counts what `search` finds, on the field its page is ordered by, so that pager and rows agree. */
-export async function searchCount(users: CollectionReference, text: string, orderByField = 'name'): Promise<number> {
-  const query = exactSearch(users, text) ?? prefixFilter(users, orderByField, text);
+/** Orders records by one of their fields as the store would: missing values first, ties by id. */
+function byStoredField(field: string, descending: boolean): (a: User, b: User) => number {
+  const valueOf = (user: User): number | string | null => {
+    const value = (user as unknown as Record<string, unknown>)[field];
+    if (value instanceof Date) return value.getTime();
+    return typeof value === 'string' || typeof value === 'number' ? value : null;
+  };
+  return (a, b) => {
+    const x = valueOf(a);
+    const y = valueOf(b);
+    let order = 0;
+    if (x === null || y === null) order = x === y ? 0 : x === null ? -1 : 1;
+    else order = x < y ? -1 : x > y ? 1 : 0;
+    if (order === 0) order = (a.id ?? '').localeCompare(b.id ?? '');
+    return descending ? -order : order;
+  };
+}
+
+/** Counts what `search` finds: a CPF or e-mail exactly, any other text as the beginning of a name. */
+export async function searchCount(users: CollectionReference, text: string): Promise<number> {
+  const query = exactSearch(users, text) ?? prefixFilter(users, 'name', text);
   return countOf(query);
 }
 

@@ -81,9 +81,9 @@ export class UserRepository {
     return filtered === null ? this.getAllCount() : countOf(filtered);
   }
 
-  /** Counts the search's matches on the field the search page is ordered by. */
-  getByDescCount(text: string, orderByField = 'name'): Promise<number> {
-    return searchCount(this.users, text, orderByField);
+  /** Counts the search's matches, whichever field orders its pages. */
+  getByDescCount(text: string): Promise<number> {
+    return searchCount(this.users, text);
   }
 
   // Staff lists, sorted by the service

@@ -192,3 +192,18 @@ describe('FiscalService reads', () => {
     expect(await new FiscalRepository(db).getNfeWithStatus()).toEqual([]);
   });
 });
+
+describe('FiscalService receipts of a customer CPF', () => {
+  it('finds the receipts naming the CPF in either stored form, and none for an empty text', async () => {
+    const { db, service } = setUp();
+    db.seed({
+      'cupom_fiscal/a': stored({ cupomCustomer: '529.982.247-25' }),
+      'cupom_fiscal/b': stored({ cupomCustomer: '52998224725' }),
+      'cupom_fiscal/c': stored({ cupomCustomer: '111.444.777-35' }),
+    });
+    const ids = async (cpf: string) => (await service.getByCustomerCpf(cpf)).map((r) => r.id).sort();
+    expect(await ids('52998224725')).toEqual(['a', 'b']);
+    expect(await ids('529.982.247-25')).toEqual(['a', 'b']);
+    expect(await ids('')).toEqual([]);
+  });
+});

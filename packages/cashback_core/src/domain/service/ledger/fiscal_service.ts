@@ -54,6 +54,11 @@ export class FiscalService {
     }
   }
 
+  /** The receipts that name `cpf` as their customer, in no set order. A failed read reaches the caller. */
+  getByCustomerCpf(cpf: string): Promise<CupomFiscal[]> {
+    return this.repository.getByCustomerCpf(cpf);
+  }
+
   exists(receipt: CupomFiscal): Promise<boolean> {
     return this.repository.exists(receipt);
   }

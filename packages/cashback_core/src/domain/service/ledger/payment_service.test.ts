@@ -131,7 +131,7 @@ describe('PaymentService.deleteInStatus', () => {
 describe('PaymentService.removePaymentAndTransaction', () => {
   const ledger = (number: string) => ({ transactionNumber: number, points: 100, type: 'saida', date: '2024-03-05T10:00:00.000' });
 
-  it("deletes the code and the first ledger entry with its number, and nothing else", async () => {
+  it("deletes the code and every ledger entry of its customer with its number, and nothing else", async () => {
     const { db, service } = setUp();
     db.seed({
       'payment/p1': code('u1', 'approved', 'AB12C'),
@@ -140,12 +140,11 @@ describe('PaymentService.removePaymentAndTransaction', () => {
       'user_transactions/u1/transaction/t3': ledger('QQ111'),
       'user_transactions/u2/transaction/t4': ledger('AB12C'),
     });
-    await service.removePaymentAndTransaction(new Payment({ id: 'p1', userId: 'u1', transactionNumber: 'AB12C' }));
-    expect(Object.keys(db.dump())).toEqual([
-      'user_transactions/u1/transaction/t2',
-      'user_transactions/u1/transaction/t3',
-      'user_transactions/u2/transaction/t4',
-    ]);
+    // The list's copy may be stale: the stored code names the entries.
+    await expect(service.removePaymentAndTransaction(new Payment({ id: 'p1', userId: null, transactionNumber: null }))).resolves.toBe(true);
+    expect(Object.keys(db.dump())).toEqual(['user_transactions/u1/transaction/t3', 'user_transactions/u2/transaction/t4']);
+    await expect(service.removePaymentAndTransaction(new Payment({ id: 'p1', userId: 'u1', transactionNumber: 'QQ111' }))).resolves.toBe(false);
+    expect(Object.keys(db.dump())).toHaveLength(2);
   });
 
   it('deletes the code when no ledger entry matches, and never an entry that no payment produced', async () => {
@@ -167,6 +166,18 @@ describe('PaymentService.removePaymentAndTransaction', () => {
     const payment = new Payment({ id: 'p1', userId: 'u1', transactionNumber: 'AB12C' });
     await expect(service.removePaymentAndTransaction(payment)).rejects.toBeInstanceOf(DeleteException);
     expect(Object.keys(db.dump())).toHaveLength(2);
+  });
+});
+
+describe('PaymentService.updateResponsibleOfApproved', () => {
+  it("changes only the responsible of an approved code, and refuses any other code", async () => {
+    const { db, service } = setUp();
+    db.seed({ 'payment/p1': { ...code('u1', 'approved'), responsible: 'a1' }, 'payment/p2': { ...code('u1', 'analysis'), responsible: '' } });
+    await service.updateResponsibleOfApproved('p1', 'g2');
+    expect(db.dump()['payment/p1']).toEqual({ ...code('u1', 'approved'), responsible: 'g2' });
+    await expect(service.updateResponsibleOfApproved('p2', 'g2')).rejects.toBeInstanceOf(UpdateException);
+    await expect(service.updateResponsibleOfApproved('nada', 'g2')).rejects.toBeInstanceOf(UpdateException);
+    expect(db.dump()['payment/p2']).toMatchObject({ status: 'analysis', responsible: '' });
   });
 });
 

@@ -90,13 +90,30 @@ export class PaymentService {
     return this.repository.updateNotification(paymentId);
   }
 
-  /** Deletes the code and its ledger entry, or neither; any failure is a `DeleteException`. */
-  async removePaymentAndTransaction(payment: Payment): Promise<void> {
+  /**
+   * Deletes the code and every ledger entry carrying its number, or nothing; false when the code
+   * was gone already. Any failure is a `DeleteException`.
+   */
+  async removePaymentAndTransaction(payment: Payment): Promise<boolean> {
     try {
-      await this.repository.removePaymentAndTransaction(payment);
+      return await this.repository.removePaymentAndTransaction(payment);
     } catch (error) {
       throw new DeleteException({ cause: error });
     }
+  }
+
+  /**
+   * Gives a confirmed code another responsible without touching its status. A code that is gone
+   * or not approved is refused with an `UpdateException`, as is any failure.
+   */
+  async updateResponsibleOfApproved(paymentId: string, responsible: string): Promise<void> {
+    let updated: boolean;
+    try {
+      updated = await this.repository.updateResponsibleOfApproved(paymentId, responsible);
+    } catch (error) {
+      throw new UpdateException({ cause: error });
+    }
+    if (!updated) throw new UpdateException();
   }
 
   getByTransactionNumber(code: string): Promise<Payment[]> {

@@ -46,9 +46,9 @@ export class UserService {
     return this.repository.getCountByParams(filters);
   }
 
-  /** Pass the field the search page is ordered by, so that the count matches its rows. */
-  getByDescCount(text: string, orderByField = 'name'): Promise<number> {
-    return this.repository.getByDescCount(text, orderByField);
+  /** Counts the matches of `getByDesc`: the sort field never changes which users match. */
+  getByDescCount(text: string): Promise<number> {
+    return this.repository.getByDescCount(text);
   }
 
   async getAllAdm(): Promise<User[]> {
@@ -93,6 +93,11 @@ export class UserService {
 
   delete(password: string): Promise<void> {
     return this.repository.delete(password);
+  }
+
+  /** Whether some profile holds this CPF, in the stored (formatted) form; a count, no profile is read. */
+  cpfInUse(cpf: string): Promise<boolean> {
+    return this.repository.exists(cpf);
   }
 
   emailInUse(userId: string, email: string): Promise<boolean> {

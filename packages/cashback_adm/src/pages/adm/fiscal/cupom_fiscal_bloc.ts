@@ -1,0 +1,62 @@
+import { DisposableBloc, FiscalService, ServiceLocator, UserService, ValueSubject, type CupomFiscal, type User } from '@torvel/cashback_core';
+
+/** The receipt analysis: one receipt record looked up by its URL, and its customer. */
+export class CupomFiscalBloc extends DisposableBloc {
+  /** The URL as typed. */
+  readonly url = new ValueSubject<string>();
+  /** The receipt on show. */
+  readonly cupomFiscal = new ValueSubject<CupomFiscal>();
+  /** The customer of the receipt on show; null while unknown or when nobody has its id. */
+  readonly user = new ValueSubject<User | null>();
+
+  /** Lookups overlap when "Pesquisar" is pressed again: only the latest one publishes. */
+  private latestLookup = 0;
+
+  constructor(
+    private readonly fiscalService: FiscalService,
+    private readonly userService: UserService,
+  ) {
+    super();
+  }
+
+  static instance(): CupomFiscalBloc {
+    const locator = ServiceLocator.I;
+    return new CupomFiscalBloc(locator.get(FiscalService), locator.get(UserService));
+  }
+
+  updateUrl(url: string): void {
+    if (!this.url.isClosed) this.url.add(url);
+  }
+
+  /**
+   * Looks the typed URL up (exactly as typed). None found changes nothing. Found: the receipt
+   * shows, its customer block is cleared and then filled by the lookup of its customer, so a
+   * failed lookup never leaves another receipt's customer beside it. Failures reject.
+   */
+  async getByUrl(): Promise<void> {
+    const url = this.url.valueOrNull ?? '';
+    if (url === '') return;
+    const lookup = ++this.latestLookup;
+    const receipt = await this.fiscalService.getByUrl(url);
+    if (receipt === null || lookup !== this.latestLookup || this.cupomFiscal.isClosed) return;
+    this.cupomFiscal.add(receipt);
+    this.user.add(null);
+    const userId = receipt.userID ?? '';
+    const user = userId === '' ? null : await this.userService.get(userId);
+    if (lookup !== this.latestLookup || this.user.isClosed) return;
+    this.user.add(user);
+  }
+
+  /** Sends the receipt on show back to the receipt processor (`CreateException` on failure). */
+  async processCupom(): Promise<void> {
+    const receipt = this.cupomFiscal.valueOrNull;
+    if (receipt === null) return;
+    await this.fiscalService.retryAccumulate(receipt);
+  }
+
+  dispose(): void {
+    this.url.close();
+    this.cupomFiscal.close();
+    this.user.close();
+  }
+}
