@@ -28,6 +28,7 @@ afterEach(() => {
 
 function setUp(wrap: (service: BIService) => BIService = (service) => service) {
   const console = setUpConsole();
+  ServiceLocator.I.unregister(BIService);
   ServiceLocator.I.registerSingleton(BIService, wrap(new BIService(new BIRepository(console.db))));
   return console;
 }
