@@ -32,6 +32,9 @@ const JOAO = { email: 'joao@torvel.test', password: 'senha-do-joao-1', name: 'Jo
 /** Two demo stations of the deployment's table. */
 const STATION = '31752648000148';
 const OTHER_STATION = '07418296000104';
+/** The manager ids the deployment's table gives to STATION and to another station. */
+const STATION_MANAGER = 'demomanager00000000000000001';
+const OTHER_MANAGER = 'demomanager00000000000000002';
 
 describe('the console reports', () => {
   let cloud: RunningCloud;
@@ -82,14 +85,27 @@ describe('the console reports', () => {
     );
   }
 
-  /** The customer's discount code, confirmed by `staff` as the counter confirms it. */
-  async function confirmedDiscount(customer: Session, name: string, id: string, code: string, value: number, points: number, staff: Session) {
+  /**
+   * The customer's discount code of `date`, confirmed by `staff` as the counter confirms it and,
+   * when `handedTo` is given, then handed to that manager as the console's reassignment does.
+   */
+  async function confirmedDiscount(
+    customer: Session,
+    name: string,
+    id: string,
+    code: string,
+    value: number,
+    points: number,
+    staff: Session,
+    date: Date = new Date(),
+    handedTo?: string,
+  ) {
     await set(customer.idToken, `payment/${id}`, {
       value,
       points: 0,
       transactionNumber: code,
       codeType: 'discount',
-      date: formatIsoDateTime(new Date()),
+      date: formatIsoDateTime(date),
       status: 'analysis',
       responsible: '',
       userName: name,
@@ -117,6 +133,7 @@ describe('the console reports', () => {
       }),
     );
     expect(outcome.kind).toBe('confirmed');
+    if (handedTo !== undefined) expect(await payments.updateResponsibleOfApproved(id, handedTo)).toBe(true);
   }
 
   beforeAll(async () => {
@@ -143,8 +160,14 @@ describe('the console reports', () => {
     }
     await credit(rita, RITA.cpf, RITA.name, STATION, 1500, now);
     await credit(joao, JOAO.cpf, JOAO.name, OTHER_STATION, 700, now);
-    // Last month's credit, for the monthly totals.
-    await credit(joao, JOAO.cpf, JOAO.name, STATION, 400, new Date(now.getFullYear(), now.getMonth() - 1, 10, 12));
+    // Last month at the station: 1500 points generated, and a code of R$ 6 with 400 points
+    // handed to the station's manager, so R$ 10 moved through the app.
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 10, 12);
+    await credit(joao, JOAO.cpf, JOAO.name, STATION, 1500, lastMonth);
+    await confirmedDiscount(joao, JOAO.name, 'pagamentoRelatorio0003', 'L4S7N', 6, 400, adm, lastMonth, STATION_MANAGER);
+    // Yesterday, in the last minute, at another station: the period search reaches it.
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 59, 30);
+    await confirmedDiscount(rita, RITA.name, 'pagamentoRelatorio0004', 'Y9P5T', 3, 250, adm, yesterday, OTHER_MANAGER);
     await confirmedDiscount(rita, RITA.name, 'pagamentoRelatorio0001', 'R7K2Q', 20, 150, manager);
     await confirmedDiscount(joao, JOAO.name, 'pagamentoRelatorio0002', 'J3M8W', 50, 300, adm);
   });
@@ -185,9 +208,9 @@ describe('the console reports', () => {
     const { page } = await consolePage(ADM);
     await openFromMenu(page, 'Histórico de cashback', 'Histórico de Cashback Gerado');
     const stations = page.getByRole('list', { name: 'Acúmulo de ptos por unidade' });
-    await expect.poll(() => stations.getByRole('listitem').allTextContents()).toEqual([`${STATION}1.900 pts`, `${OTHER_STATION}700 pts`]);
+    await expect.poll(() => stations.getByRole('listitem').allTextContents()).toEqual([`${STATION}3.000 pts`, `${OTHER_STATION}700 pts`]);
     const customers = page.getByRole('list', { name: 'Acúmulo de ptos por clientes' });
-    await expect.poll(() => customers.getByRole('listitem').allTextContents()).toEqual([`${RITA.name}1.500 pts`, `${JOAO.name}1.100 pts`]);
+    await expect.poll(() => customers.getByRole('listitem').allTextContents()).toEqual([`${JOAO.name}2.200 pts`, `${RITA.name}1.500 pts`]);
     for (const title of [
       'Pontos acumulados diariamente (últimos 15 dias)',
       'Desconto gerado diariamente (últimos 15 dias)',
@@ -229,15 +252,29 @@ describe('the console reports', () => {
     await page.getByText('Intervalo maior que 7 dias').waitFor();
     await page.getByRole('textbox', { name: 'Período final' }).fill('31022024');
     await page.getByText('Data inválida').waitFor();
+    // Every station, from three days back to yesterday: the code of 23:59:30 counts.
+    const day = (back: number) => DatetimeExtension.toDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)).replaceAll('/', '');
+    await page.getByRole('textbox', { name: 'Período inicial' }).fill(day(3));
+    await page.getByRole('textbox', { name: 'Período final' }).fill(day(1));
+    await page.getByRole('button', { name: 'Pesquisar por intervalo' }).click();
+    const totals = page.getByRole('list', { name: 'Totais' });
+    await expect.poll(() => totals.textContent()).toContain('Pontos utilizados/aprovados no mês/período selecionado (despesa)250.00 ptosR$ 2,5');
+    expect(await totals.textContent()).toContain('Total transacionado no app no mês/período selecionadoR$ 5,5');
 
     await page.getByRole('button', { name: /^Unidades/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Unidades/CNPJ' });
     await dialog.getByRole('checkbox', { name: new RegExp(STATION) }).check();
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await page.getByRole('button', { name: 'Pesquisar', exact: true }).click();
-    const totals = page.getByRole('list', { name: 'Totais' });
-    await expect.poll(() => totals.textContent()).toContain('400.00 ptos');
-    expect(await totals.textContent()).toContain('R$ 4');
+    // The money of the month counted once: R$ 6 paid plus the 400 points' R$ 4.
+    await expect.poll(() => totals.textContent()).toBe(
+      [
+        'Total transacionado no app no mês/período selecionadoR$ 10',
+        'Pontos gerados no mês/período selecionado1500.00 ptosR$ 15',
+        'Pontos utilizados/aprovados no mês/período selecionado (despesa)400.00 ptosR$ 4',
+        'Saldo (divida)1100.00 ptosR$ 11',
+      ].join(''),
+    );
 
     const { name, sheet } = await downloaded(page, () => page.getByRole('button', { name: 'Exportar' }).click());
     expect(name).toBe('fechamento_mensal.xlsx');
@@ -251,7 +288,7 @@ describe('the console reports', () => {
       'Saldo em pontos',
       'Saldo em valor',
     ]);
-    expect((rows.getRow(2).values as unknown[]).slice(1)).toEqual([0, 400, 4, 0, 0, 400, 4]);
+    expect((rows.getRow(2).values as unknown[]).slice(1)).toEqual([10, 1500, 15, 400, 4, 1100, 11]);
     expect(rows.getRow(2).getCell(2).numFmt).toBe('#,##0.00');
   });
 
