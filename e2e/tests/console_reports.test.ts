@@ -29,6 +29,8 @@ const ADM = { email: 'relatorios@torvel.test', password: 'senha-da-equipe-1', na
 const MANAGER = { email: 'gerente.loja@torvel.test', password: 'senha-do-gerente-1', name: 'Bruno Gerente' };
 const RITA = { email: 'rita@torvel.test', password: 'senha-da-rita-1', name: 'Rita Alves', cpf: '529.982.247-25', cityId: '4314902' };
 const JOAO = { email: 'joao@torvel.test', password: 'senha-do-joao-1', name: 'João Lima', cpf: '111.444.777-35', cityId: '4106902' };
+/** A bar of a chart, as the chart library draws it. */
+const BAR = '.MuiBarChart-element';
 /** Two demo stations of the deployment's table. */
 const STATION = '31752648000148';
 const OTHER_STATION = '07418296000104';
@@ -222,7 +224,8 @@ describe('the console reports', () => {
         await chart.getByText('Sem registros').waitFor();
         continue;
       }
-      await chart.locator('.MuiBarElement-root').first().waitFor();
+      // A bar is drawn even when it is too low to see: the axis runs 50 above the largest day.
+      await chart.locator(BAR).first().waitFor({ state: 'attached' });
       await chart.getByText(today, { exact: true }).waitFor();
     }
   });
@@ -232,11 +235,18 @@ describe('the console reports', () => {
     await openFromMenu(page, 'Usuários por cidade', 'Usuários por cidade');
     await page.getByText('Total de usuários: 2').waitFor();
     const list = page.getByRole('list', { name: 'Usuários por cidade' });
-    await expect.poll(() => list.getByRole('listitem').allTextContents()).toEqual(['Porto Alegre - 1', 'Curitiba - 1', 'Outras (fora do RS/PR) - 0']);
+    // Largest first; the two cities of one user each may come in either order.
+    const rows = async () => {
+      const texts = await list.getByRole('listitem').allTextContents();
+      return [...texts.slice(0, 2).sort(), ...texts.slice(2)];
+    };
+    await expect.poll(rows).toEqual(['Curitiba - 1', 'Porto Alegre - 1', 'Outras (fora do RS/PR) - 0']);
     const chart = page.getByRole('region', { name: 'Cadastrados de clientes diário (últimos 15 dias)' });
-    await chart.locator('.MuiBarElement-root').last().click();
-    // The day's profiles, Rita's of 00:00:30 among them; no row for the cities outside the states.
-    await expect.poll(() => list.getByRole('listitem').allTextContents()).toEqual(['Porto Alegre - 1', 'Curitiba - 1']);
+    await chart.locator(BAR).last().click();
+    // The day's profiles, Rita's of 00:00:30 among them, and the master's made at the cloud's
+    // first start today, without a city; no row for the cities outside the states.
+    await expect.poll(() => list.getByRole('listitem').allTextContents().then((texts) => texts.sort())).toEqual(['Curitiba - 1', 'Outras - 1', 'Porto Alegre - 1']);
+    await page.getByText('Total de usuários: 3').waitFor();
     await page.getByRole('textbox', { name: 'Pesquisar por cidade' }).fill('curi');
     await expect.poll(() => list.getByRole('listitem').allTextContents()).toEqual(['Curitiba - 1']);
   });

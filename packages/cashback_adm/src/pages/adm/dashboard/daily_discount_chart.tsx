@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { ServiceLocator, useValueSubject, type ValueSubject } from '@torvel/cashback_core';
-import { AdmProvider } from '../../state/bloc_provider/adm_provider';
+import { useState } from 'react';
+import type { ValueSubject } from '@torvel/cashback_core';
+import { useOptionalSubject, useViewBloc } from '../../state/view_bloc';
 import { windowStart } from '../../state/daily_series';
 import { axisLabel, DailyBarChart } from '../../widget/daily_bar_chart';
 import { DailyDiscountBloc } from './daily_discount_bloc';
@@ -8,8 +8,8 @@ import type { DailyDiscountModel } from './daily_discount_model';
 
 const EMPTY_TEXT = 'Sem registros';
 
-function SeriesChart(props: { title: string; subject: ValueSubject<DailyDiscountModel[]> }) {
-  const days = useValueSubject(props.subject);
+function SeriesChart(props: { title: string; subject?: ValueSubject<DailyDiscountModel[]> }) {
+  const days = useOptionalSubject(props.subject);
   return (
     <DailyBarChart
       title={props.title}
@@ -26,17 +26,12 @@ function SeriesChart(props: { title: string; subject: ValueSubject<DailyDiscount
 
 /** The discount generated and the cashback used on each of the last fifteen days. */
 export function DailyDiscountChart() {
-  const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
-  const [bloc] = useState(() => provider.of(DailyDiscountBloc));
   const [start] = useState(() => windowStart(new Date()));
-  useEffect(() => {
-    void bloc.getDiscountGreaterThanOrEqualTo(start);
-    return () => provider.dispose(DailyDiscountBloc);
-  }, [bloc, provider, start]);
+  const bloc = useViewBloc(DailyDiscountBloc, (taken) => void taken.getDiscountGreaterThanOrEqualTo(start));
   return (
     <>
-      <SeriesChart title="Desconto gerado diariamente (últimos 15 dias)" subject={bloc.discountSeries} />
-      <SeriesChart title="Cashback utilizado diariamente (últimos 15 dias)" subject={bloc.cashbackSeries} />
+      <SeriesChart title="Desconto gerado diariamente (últimos 15 dias)" subject={bloc?.discountSeries} />
+      <SeriesChart title="Cashback utilizado diariamente (últimos 15 dias)" subject={bloc?.cashbackSeries} />
     </>
   );
 }

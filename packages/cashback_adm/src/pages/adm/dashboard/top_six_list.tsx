@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
-import { decimalFormat, ServiceLocator, useValueSubject, type BlocType, type DisposableBloc, type ValueSubject } from '@torvel/cashback_core';
-import { AdmProvider } from '../../state/bloc_provider/adm_provider';
+import { decimalFormat, useValueSubject, type ValueSubject } from '@torvel/cashback_core';
+import { useViewBloc } from '../../state/view_bloc';
 import { LOAD_FAILED_TEXT } from '../../state/report_loads';
 import { CompanyPointsBloc } from './company_points_bloc';
 import { CustomerPointsBloc } from './customer_points_bloc';
@@ -61,24 +61,27 @@ function TopSixList<T>(props: TopSixListProps<T>) {
   );
 }
 
-/** Takes the bloc for as long as the view lives and starts its read once. */
-function useOwnBloc<T extends DisposableBloc>(type: BlocType<T>, read: (bloc: T) => Promise<void>): T {
-  const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
-  const [bloc] = useState(() => provider.of(type));
-  // The read runs once for the view's bloc, whatever function the caller passes on a redraw.
-  const [firstRead] = useState(() => read);
-  useEffect(() => {
-    void firstRead(bloc);
-    return () => provider.dispose(type);
-  }, [bloc, provider, type, firstRead]);
-  return bloc;
+const COMPANY_TITLE = 'Acúmulo de ptos por unidade';
+const CUSTOMER_TITLE = 'Acúmulo de ptos por clientes';
+
+/** The box of a list whose bloc is not taken yet: its title and a spinner. */
+function Waiting(props: { title: string }) {
+  return (
+    <Box component="section" aria-label={props.title} sx={{ width: 350, maxWidth: '100%', borderLeft: '6px solid #1976d2', p: 2, bgcolor: 'background.paper' }}>
+      <Typography component="h2" noWrap sx={{ fontWeight: 600 }}>
+        {props.title}
+      </Typography>
+      <CircularProgress size={24} aria-label={`Carregando ${props.title}`} />
+    </Box>
+  );
 }
 
 export function CompanyPointsWidget() {
-  const bloc = useOwnBloc(CompanyPointsBloc, (b) => b.getCompanyPoints());
+  const bloc = useViewBloc(CompanyPointsBloc, (b) => void b.getCompanyPoints());
+  if (!bloc) return <Waiting title={COMPANY_TITLE} />;
   return (
     <TopSixList
-      title="Acúmulo de ptos por unidade"
+      title={COMPANY_TITLE}
       footer="TOP 6 unidades em relação ao nro de ptos gerados"
       subject={bloc.companyPoints}
       loading={bloc.load.loading}
@@ -90,10 +93,11 @@ export function CompanyPointsWidget() {
 }
 
 export function CustomerPointsWidget(props: { onSearch: () => void }) {
-  const bloc = useOwnBloc(CustomerPointsBloc, (b) => b.getCustomerPoints());
+  const bloc = useViewBloc(CustomerPointsBloc, (b) => void b.getCustomerPoints());
+  if (!bloc) return <Waiting title={CUSTOMER_TITLE} />;
   return (
     <TopSixList
-      title="Acúmulo de ptos por clientes"
+      title={CUSTOMER_TITLE}
       footer="TOP 6 clientes em relação ao nro de ptos acumulados"
       subject={bloc.customerPoints}
       loading={bloc.load.loading}

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ServiceLocator, useValueSubject } from '@torvel/cashback_core';
-import { AdmProvider } from '../../state/bloc_provider/adm_provider';
+import { useState } from 'react';
+import { useOptionalSubject, useViewBloc } from '../../state/view_bloc';
 import { windowStart } from '../../state/daily_series';
 import { axisLabel, DailyBarChart } from '../../widget/daily_bar_chart';
 import { DailyRegisterBloc } from './daily_register_bloc';
@@ -12,15 +11,10 @@ export interface DailyRegisterChartProps {
 
 /** The accounts made on each of the last fifteen days; a tap selects a day, a second one clears it. */
 export function DailyRegisterChart(props: DailyRegisterChartProps) {
-  const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
-  const [bloc] = useState(() => provider.of(DailyRegisterBloc));
   const [start] = useState(() => windowStart(new Date()));
   const [selected, setSelected] = useState<number | null>(null);
-  useEffect(() => {
-    void bloc.loadChartData(start);
-    return () => provider.dispose(DailyRegisterBloc);
-  }, [bloc, provider, start]);
-  const days = useValueSubject(bloc.days);
+  const bloc = useViewBloc(DailyRegisterBloc, (taken) => void taken.loadChartData(start));
+  const days = useOptionalSubject(bloc?.days);
   const tap = (index: number) => {
     const day = days.value?.[index];
     if (!day) return;
