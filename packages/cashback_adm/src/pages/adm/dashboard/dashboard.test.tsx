@@ -94,6 +94,18 @@ describe('the top-six list', () => {
     expect(await screen.findByText(NO_RECORD_TEXT)).toBeTruthy();
   });
 
+  it('reads again into a fresh bloc when a layout switch replaces the view', async () => {
+    const console = setUp();
+    console.db.seed({ 'company_points/a': { cnpj: '11222333000181', pontos: 10 } });
+    const view = (layout: string) => <StackNavigator key={layout} routes={{ '/': () => <CompanyPointsWidget /> }} initialRoute="/" browserHistory={false} />;
+    const { rerender } = render(view('tablet'));
+    await screen.findByText(pointsLabel(10));
+    console.db.seed({ 'company_points/a': { cnpj: '11222333000181', pontos: 25 } });
+    // The new view renders before the old one gives its bloc back: it must not keep that bloc.
+    rerender(view('desktop'));
+    expect(await screen.findByText(pointsLabel(25))).toBeTruthy();
+  });
+
   it('shows the failure of a read, not the rows it had', async () => {
     let fail = false;
     setUp((service) =>
