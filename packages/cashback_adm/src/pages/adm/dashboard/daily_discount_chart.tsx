@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ValueSubject } from '@torvel/cashback_core';
-import { useOptionalSubject, useViewBloc } from '../../state/view_bloc';
+import { useOptionalSubject, useViewBloc } from '../../widget/bloc_of_view';
 import { windowStart } from '../../state/daily_series';
 import { axisLabel, DailyBarChart } from '../../widget/daily_bar_chart';
 import { DailyDiscountBloc } from './daily_discount_bloc';

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { decimalFormat, useValueSubject, type ValueSubject } from '@torvel/cashback_core';
-import { useViewBloc } from '../../state/view_bloc';
+import { useViewBloc } from '../../widget/bloc_of_view';
 import { LOAD_FAILED_TEXT } from '../../state/report_loads';
 import { CompanyPointsBloc } from './company_points_bloc';
 import { CustomerPointsBloc } from './customer_points_bloc';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useOptionalSubject, useViewBloc } from '../../state/view_bloc';
+import { useOptionalSubject, useViewBloc } from '../../widget/bloc_of_view';
 import { windowStart } from '../../state/daily_series';
 import { axisLabel, DailyBarChart } from '../../widget/daily_bar_chart';
 import { DailyRegisterBloc } from './daily_register_bloc';

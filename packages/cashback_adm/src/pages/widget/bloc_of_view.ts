@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ServiceLocator, useValueSubject, ValueSubject, type BlocType, type DisposableBloc, type SubjectState } from '@torvel/cashback_core';
-import { AdmProvider } from './bloc_provider/adm_provider';
+import { AdmProvider } from '../state/bloc_provider/adm_provider';
 
 /**
  * Takes a bloc from the console's provider for as long as the view is mounted, runs `start` on
