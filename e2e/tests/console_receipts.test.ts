@@ -3,8 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { formatIsoDateTime } from '@torvel/cashback_core';
-import { nfceKey, offlineUrl } from '../../packages/cloud/src/services/receipts/receipt_fixture';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { demoReceipt, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser } from '../support/browser';
 import { cloudApi, staffConsole, type Session } from '../support/accounts';
 
@@ -12,6 +11,7 @@ const STATION = '88204517000224';
 const ANA = { email: 'ana.cupons@torvel.test', password: 'senha-da-ana-1', name: 'Ana Admin' };
 const MARIA = { email: 'maria.cupons@torvel.test', password: 'senha-da-maria-1', name: 'Maria Souza' };
 const JOAO = { email: 'joao.cupons@torvel.test', password: 'senha-do-joao-1', name: 'João Pedro' };
+const LUIZA = { email: 'luiza.cupons@torvel.test', password: 'senha-da-luiza-1', name: 'Luiza Lima' };
 const BAD_DATE = 'Cupom fiscal com data inválida ou anterior ao inicio dos pontos';
 
 describe('the receipt pages of the console', () => {
@@ -46,7 +46,8 @@ describe('the receipt pages of the console', () => {
   async function sendReceipt(customer: Session, days: number, value: string, sentDaysAgo = 0) {
     const sent = sentDaysAgo === 0 ? sentAt : daysAgo(sentDaysAgo);
     const issued = daysAgo(days + sentDaysAgo);
-    const url = offlineUrl(nfceKey({ cnpj: STATION, issued, number: 500 + ++receipts }), issued, value);
+    // Signed with the demo deployment's security code of the station, as its issuer would.
+    const url = demoReceipt(cloud, { cnpj: STATION, issued, number: 500 + ++receipts, value });
     const id = `cuponsE2e${String(receipts).padStart(4, '0')}`;
     await api.set(customer.idToken, `cupom_fiscal/${id}`, {
       userID: customer.user.uid, url, valor: 0, pontos: 0, error: '', cnpj: '', cupomCustomer: '', cupomCustomerName: '', date: formatIsoDateTime(sent), playerId: 'aparelho-e2e',
@@ -121,8 +122,9 @@ describe('the receipt pages of the console', () => {
     const maria = await api.account(MARIA, 'customer', { personalIdentifier: '529.982.247-25', cellphone: '(51)98765-4321', city: 'Pelotas' });
     const accepted = await sendReceipt(maria, 0, '52.30');
     expect(await processed(accepted.id)).toMatchObject({ error: '', pontos: 52, cnpj: STATION });
-    // Sent on another day: one accepted receipt a day per customer.
-    const refused = await sendReceipt(maria, 10, '40.00', 3);
+    // Another customer's: the cloud counts one accepted receipt a day per customer by its own clock.
+    const luiza = await api.account(LUIZA, 'customer', { personalIdentifier: '390.533.447-05' });
+    const refused = await sendReceipt(luiza, 10, '40.00', 3);
     expect(await processed(refused.id)).toMatchObject({ error: BAD_DATE });
 
     const page = await staffConsole(browser, cloud, ANA);

@@ -174,7 +174,7 @@ describe('the customer exchange against the local cloud', () => {
     });
 
     // A second request while the first waits: the balance still covers each one alone.
-    await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'Fechar' }).click();
     await page.getByRole('navigation', { name: 'Navegação principal' }).waitFor();
     const second = await exchangeOne(page, 1);
     expect(second).not.toBe(code);

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { PAGE_LOAD_FAILED, lazyPage } from './lazy_page';
+import { OnDemand, PAGE_LOAD_FAILED, lazyPage } from './lazy_page';
 import { TRY_AGAIN } from './error_boundary';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function Extrato({ conta }: { conta: string }) {
   return <p>extrato de {conta}</p>;
@@ -24,6 +27,7 @@ function chunk() {
 describe('lazyPage', () => {
   it('shows a failed load with "Tentar novamente", which loads again once the network is back', async () => {
     const { network, load } = chunk();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.online);
     const Page = lazyPage(load);
     render(<Page conta="Ana" />);
     expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
@@ -33,6 +37,7 @@ describe('lazyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: TRY_AGAIN }));
     expect(await screen.findByText('extrato de Ana')).toBeTruthy();
     expect(network.fetches).toBe(3);
+    expect(online).toHaveBeenCalled();
   });
 
   it('draws a page loaded ahead at once, fetching its code only once', async () => {
@@ -46,5 +51,27 @@ describe('lazyPage', () => {
     render(<Page conta="Bruno" />);
     expect(screen.getByText('extrato de Bruno')).toBeTruthy();
     expect(network.fetches).toBe(1);
+  });
+
+  // A browser that keeps a failed module fetch fails the same import again without the network.
+  it.each([
+    ['online', true, 1, false],
+    ['offline', false, 0, true],
+  ])('a retry that fails while %s: reloads the app %d time(s), or shows the message again', async (_, online, reloads, message) => {
+    const reloadPage = vi.fn();
+    const load = vi.fn(async (): Promise<string> => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    render(
+      <OnDemand load={load} isOnline={() => online} reloadPage={reloadPage}>
+        {(text) => <p>{text}</p>}
+      </OnDemand>,
+    );
+    // The first failure, before anybody asked, is only shown.
+    fireEvent.click(await screen.findByRole('button', { name: TRY_AGAIN }));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(reloads));
+    if (message) expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
+    else expect(screen.queryByText(PAGE_LOAD_FAILED)).toBeNull();
   });
 });

@@ -14,14 +14,24 @@ export interface OnDemandProps<T> {
   readonly failureTitle?: string;
   /** More ways out of a failed load than trying again (the console adds "Sair"). */
   readonly actions?: readonly { readonly label: string; readonly onClick: () => void }[];
+  /** Whether the device says it has a network; default: the browser's word. */
+  readonly isOnline?: () => boolean;
+  /** Loads the app afresh; default: the browser's reload. */
+  readonly reloadPage?: () => void;
 }
+
+const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+const browserReload = (): void => window.location.reload();
 
 type Load<T> = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; value: { v: T } };
 
 /**
  * Code that arrives on demand (a chunk of its own): a spinner while it loads; a failed load (a
  * poor signal) shows its message with "Tentar novamente", which loads again and works once the
- * network is back, without a reload.
+ * network is back, without a reload. Some browsers keep a failed module fetch for the rest of the
+ * page's life, so the same import fails again without asking the network: when a retry the person
+ * asked for fails while the device is online, the app is loaded afresh (the session is kept), the
+ * only way such a browser fetches the code again.
  */
 export function OnDemand<T>(props: OnDemandProps<T>) {
   const { load } = props;
@@ -36,7 +46,11 @@ export function OnDemand<T>(props: OnDemandProps<T>) {
     setCurrent({ state: 'loading' });
     load().then(
       (value) => live && setCurrent({ state: 'ready', value: { v: value } }),
-      () => live && setCurrent({ state: 'failed' }),
+      () => {
+        if (!live) return;
+        if (attempt > 0 && (props.isOnline ?? browserOnline)()) (props.reloadPage ?? browserReload)();
+        else setCurrent({ state: 'failed' });
+      },
     );
     return () => {
       live = false;

@@ -12,7 +12,7 @@ let loadedFace: FaceBlocs | null = null;
  * settings it needs), once. A failed load can be tried again.
  */
 export function loadConsole(locator: ServiceLocator = ServiceLocator.I): Promise<ConsolePackage> {
-  loading ??= import('@torvel/cashback_adm').then(
+  loading ??= fetchConsole().then(
     (consolePackage) => {
       consolePackage.AdmInitializer.init(locator);
       loadedFace = locator.get(consolePackage.AdmProvider);
@@ -24,6 +24,15 @@ export function loadConsole(locator: ServiceLocator = ServiceLocator.I): Promise
     },
   );
   return loading;
+}
+
+/**
+ * The bare import, in a function of its own: the build wraps an import and the handlers chained
+ * on it in its preloading of the chunk's files, and a failed preload rejects before those
+ * handlers run, which would keep the failed load for good.
+ */
+function fetchConsole(): Promise<ConsolePackage> {
+  return import('@torvel/cashback_adm');
 }
 
 /** The console's blocs, once its code is loaded; nothing before. */
