@@ -228,6 +228,9 @@ describe('the console reports', () => {
       await chart.locator(BAR).first().waitFor({ state: 'attached' });
       await chart.getByText(today, { exact: true }).waitFor();
     }
+    // The customers' search opens the customer points table in the dashboard's place.
+    await page.getByRole('button', { name: 'Pesquisar Acúmulo de ptos por clientes' }).click();
+    await page.getByRole('heading', { name: 'Histórico de Cashback Gerado' }).waitFor({ state: 'detached' });
   });
 
   it('counts the users of each city, and the cities of a day tapped in the registrations chart', async () => {

@@ -8,6 +8,9 @@ import { DailyDiscountChart } from './daily_discount_chart';
 import { DailyPointsChart } from './daily_points_chart';
 import { CompanyPointsWidget, CustomerPointsWidget } from './top_six_list';
 
+/** The name of the customer points table, for its stand-in while that page is not there. */
+const CUSTOMER_POINTS_TITLE = 'Acúmulo de pontos por cliente';
+
 interface Layouts {
   openCustomerPoints: () => void;
 }
@@ -52,7 +55,7 @@ export function DashboardPage(props: { userId?: string }) {
   // The customer points table takes the dashboard's place: going back from it leaves the dashboard closed.
   const openCustomerPoints = () => {
     navigation.pop();
-    void navigation.openPage('adm/customer/points', { userId });
+    void navigation.openPage('adm/customer/points', { userId }, CUSTOMER_POINTS_TITLE);
   };
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
