@@ -19,11 +19,14 @@ import { SearchTime } from './search_time';
 const lightTheme = createTheme();
 const TITLE_BAR = 'rgba(0, 0, 0, 0.43)';
 
-/** The day's first minute to its last, the period the report opens on. */
+/**
+ * The whole of today, the period the report opens on: from midnight, as a picked period starts,
+ * so a code confirmed in the day's first minute is not missing from it.
+ */
 function today(): ReportRange {
   const now = new Date();
   return {
-    start: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 1),
+    start: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
     end: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59),
   };
 }
