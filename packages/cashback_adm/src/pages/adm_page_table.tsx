@@ -41,6 +41,14 @@ import { PointsPromotionBloc } from './adm/points_promotion/points_promotion_blo
 import { PromotionEditBloc } from './adm/promotion/promotion_edit_bloc';
 import { ProductCategoryBloc } from './adm/product_category/product_category_bloc';
 import { RewardBloc } from './adm/reward/reward_bloc';
+import { CompanyPointsBloc } from './adm/dashboard/company_points_bloc';
+import { CustomerPointsBloc } from './adm/dashboard/customer_points_bloc';
+import { DailyDiscountBloc } from './adm/dashboard/daily_discount_bloc';
+import { DailyPointsBloc } from './adm/dashboard/daily_points_bloc';
+import { MonthlyConsolidationBloc } from './adm/monthly_consolidation/monthly_consolidation_bloc';
+import { PaymentReportBloc } from './adm/payment_report/payment_report_bloc';
+import { DailyRegisterBloc } from './adm/user_cities/daily_register_bloc';
+import { UserCitiesBloc } from './adm/user_cities/user_cities_bloc';
 
 /** Who may open a console page. The drawer row of the page shows under the same rule. */
 export interface AdmRouteRule {
@@ -95,15 +103,35 @@ export const ADM_PAGES = {
     page: () => import('./adm/account_manage/account_manage_page').then((m) => () => <m.AccountManagePageAsync />),
     blocs: [bloc(AccountManageBloc, 'AccountManageBloc')],
   },
-  'cadastros/cidades': { rule: { admOnly: true }, drawer: { text: 'Usuários por cidade', icon: LocationCityIcon } },
+  'cadastros/cidades': {
+    rule: { admOnly: true },
+    drawer: { text: 'Usuários por cidade', icon: LocationCityIcon },
+    page: () => import('./adm/user_cities/user_cities_counter_page').then((m) => () => <m.UserCitiesCounterPage />),
+    blocs: [bloc(UserCitiesBloc, 'UserCitiesBloc'), bloc(DailyRegisterBloc, 'DailyRegisterBloc')],
+  },
   '/adm/cupom/analysis': {
     rule: { admOnly: true },
     drawer: { text: 'Cupom fiscal', icon: DocumentScannerIcon },
     page: () => import('./adm/fiscal/cupom_fiscal_analysis_page').then((m) => () => <m.CupomFiscalAnalysis />),
     blocs: [bloc(CupomFiscalBloc, 'CupomFiscalBloc')],
   },
-  'adm/dashboard/': { rule: { admOnly: true }, drawer: { text: 'Histórico de cashback', icon: DashboardIcon } },
-  'fechamento/mensal/': { rule: { admOnly: true }, drawer: { text: 'Fechamento mensal', icon: QueryStatsIcon } },
+  'adm/dashboard/': {
+    rule: { admOnly: true },
+    drawer: { text: 'Histórico de cashback', icon: DashboardIcon },
+    page: () => import('./adm/dashboard/dashboard_page').then((m) => (params: AdmPageParams) => <m.DashboardPage userId={params.userId} />),
+    blocs: [
+      bloc(CompanyPointsBloc, 'CompanyPointsBloc'),
+      bloc(CustomerPointsBloc, 'CustomerPointsBloc'),
+      bloc(DailyPointsBloc, 'DailyPointsBloc'),
+      bloc(DailyDiscountBloc, 'DailyDiscountBloc'),
+    ],
+  },
+  'fechamento/mensal/': {
+    rule: { admOnly: true },
+    drawer: { text: 'Fechamento mensal', icon: QueryStatsIcon },
+    page: () => import('./adm/monthly_consolidation/monthly_consolidation_page').then((m) => () => <m.MonthlyConsolidationPage />),
+    blocs: [bloc(MonthlyConsolidationBloc, 'MonthlyConsolidationBloc')],
+  },
   // A deployment that switches `bi` on brings the page of this name; this one has none.
   'sales/bi/': { rule: { admOnly: true, feature: Feature.bi }, drawer: { text: 'BI Vendas', icon: AnalyticsIcon } },
   'reward/register/': {
@@ -179,6 +207,8 @@ export const ADM_PAGES = {
   'adm/account/PaymentReportPage': {
     rule: { admOnly: false },
     drawer: { text: 'Relatório de pagamentos', icon: ArticleIcon, forUser: true },
+    page: () => import('./adm/payment_report/payment_report_page').then((m) => (params: AdmPageParams) => <m.PaymentReportPage userId={params.userId} />),
+    blocs: [bloc(PaymentReportBloc, 'PaymentReportBloc')],
   },
 } as const satisfies Record<string, AdmPageEntry>;
 
