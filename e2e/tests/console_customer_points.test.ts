@@ -1,58 +1,26 @@
-// The customer points table as an adm against the real local cloud. In the console it is opened
-// from the dashboard's ranking; the test's own page registers what the app registers, signs the
-// adm in and shows the table, so every read goes to the cloud as that adm.
+// The customer points table as an adm against the real local cloud, reached as in the console:
+// signed in, the dashboard opened from the drawer, and its customers' search tapped, so every
+// read goes to the cloud as that adm.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../support/cloud';
-import { launchBrowser, newContext } from '../support/browser';
-import { cloudApi, commit, makeStaff, type Session } from '../support/accounts';
-import { bundleScript, startTestOrigin } from '../support/test_page';
-
-const POINTS_PAGE = `${import.meta.dirname}/../../packages/cashback_adm/src/pages/adm/customer_points/customer_points_table_page.tsx`;
-
-const PAGE_SCRIPT = `
-import { Fragment, createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CloudAuth } from '@torvel/platform';
-import { ServiceLocator, StackNavigator, ToastOverlayHost } from '@torvel/cashback_core';
-import { AppInjection, CLOUD_OPTIONS, CloudPlatform } from '@torvel/torvel';
-import { AdmInitializer } from '@torvel/cashback_adm';
-import { CustomerPointsTablePage } from ${JSON.stringify(POINTS_PAGE)};
-
-window.torvel = {
-  async open(email, password) {
-    const app = await CloudPlatform.initializeApp(CLOUD_OPTIONS);
-    AppInjection.inject(ServiceLocator.I, { cloudApp: app, console: AdmInitializer });
-    await ServiceLocator.I.get(CloudAuth).signInWithEmailAndPassword(email, password);
-    const routes = { '/': () => createElement(CustomerPointsTablePage) };
-    createRoot(document.getElementById('root')).render(
-      createElement(Fragment, null, createElement(StackNavigator, { routes, initialRoute: '/', browserHistory: false }), createElement(ToastOverlayHost)),
-    );
-  },
-};
-`;
+import { launchBrowser } from '../support/browser';
+import { cloudApi, commit, makeStaff, staffConsole, type Session } from '../support/accounts';
 
 describe('the customer points table', () => {
   let cloud: RunningCloud;
   let browser: Browser;
-  let origin: Awaited<ReturnType<typeof startTestOrigin>>;
   let master: Session;
   const adm = { email: 'pontos.adm@torvel.test', password: 'senha-da-equipe-1', name: 'Equipe Pontos' };
 
   beforeAll(async () => {
-    const [script, started, launched] = await Promise.all([bundleScript('points', PAGE_SCRIPT), startCloud(), launchBrowser()]);
-    [cloud, browser] = [started, launched];
-    origin = await startTestOrigin(cloud.url, {
-      '/points-test.html': '<!doctype html><meta charset="utf-8"><title>pontos</title><div id="root"></div><script src="/points-page.js"></script>',
-      '/points-page.js': script,
-    });
+    [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
     ({ master } = await makeStaff(cloud, adm, 'adm'));
-  }, 240_000);
+  });
   afterAll(async () => {
     await browser?.close();
-    await origin?.stop();
     await cloud?.stop();
   });
 
@@ -67,12 +35,13 @@ describe('the customer points table', () => {
     return uid;
   }
 
+  /** Signs the adm in, opens the dashboard from the drawer and taps its customers' search. */
   async function openTable(): Promise<Page> {
-    const context = await newContext(browser, origin.url, 'desktop', { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto('/points-test.html');
-    await page.waitForFunction(() => 'torvel' in window);
-    await page.evaluate(({ email, password }) => (window as unknown as { torvel: { open(e: string, p: string): Promise<void> } }).torvel.open(email, password), adm);
+    const page = await staffConsole(browser, cloud, adm);
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Histórico de cashback' }).click();
+    await page.getByRole('heading', { name: 'Histórico de Cashback Gerado' }).waitFor();
+    await page.getByRole('button', { name: 'Pesquisar Acúmulo de ptos por clientes' }).click();
     await page.getByRole('heading', { name: 'Acúmulo de pontos por cliente' }).waitFor();
     return page;
   }
