@@ -1,15 +1,14 @@
-// A page of the test's own, for a console page that no drawer entry of the built app reaches yet:
-// its script is bundled from the workspace's sources with the app's registrations, and served on
-// an origin that passes every other path through to the local cloud, so the page talks to the
-// real cloud exactly as the app does.
-import { createServer, request as httpRequest, type Server } from 'node:http';
+// A page of the test's own, for what the built app has no page for: its scripts are bundled from
+// the workspace's sources and served on an origin that passes every other path through to the
+// local cloud, so the page talks to the real cloud exactly as the app does.
+import { createServer, request as httpRequest } from 'node:http';
 import { build, type Plugin } from 'vite';
 import { freePort, repoRoot } from './cloud';
 
-/** Bundles one script (an IIFE, lazy imports inlined) from `code`, resolving the workspace packages. */
+/** Bundles one script (an IIFE) from `code`, resolving the workspace packages. */
 export async function bundleScript(name: string, code: string): Promise<string> {
   const entry = `torvel-test-${name}`;
-  const id = `\0${entry}.tsx`;
+  const id = `\0${entry}`;
   const virtual: Plugin = {
     name: 'torvel-test-entry',
     resolveId: (source) => (source === entry ? id : null),
@@ -19,12 +18,8 @@ export async function bundleScript(name: string, code: string): Promise<string> 
     configFile: false,
     root: repoRoot,
     logLevel: 'silent',
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     plugins: [virtual],
-    // The test runner's NODE_ENV would otherwise give the development JSX runtime.
-    esbuild: { jsx: 'automatic', jsxDev: false },
-    build: { write: false, minify: false, rollupOptions: { input: entry, output: { format: 'iife', inlineDynamicImports: true } } },
+    build: { write: false, minify: false, rollupOptions: { input: entry, output: { format: 'iife' } } },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
   const chunk = outputs[0]!.output.find((o) => o.type === 'chunk');
@@ -32,8 +27,8 @@ export async function bundleScript(name: string, code: string): Promise<string> 
   return chunk.code;
 }
 
-/** Serves `files` by path and passes everything else to the cloud. */
-export async function startTestOrigin(cloudUrl: string, files: Record<string, string>): Promise<{ url: string; server: Server; stop(): Promise<void> }> {
+/** Serves `files` by path and passes everything else to the cloud, streams included. */
+export async function startTestOrigin(cloudUrl: string, files: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
   const target = new URL(cloudUrl);
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]!;
@@ -54,7 +49,6 @@ export async function startTestOrigin(cloudUrl: string, files: Record<string, st
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${port}`,
-    server,
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,12 +1,11 @@
 // The cloud's push delivery and engagement services in a real browser. The web app has no push
 // pages yet, so the test serves a small page and service worker of its own, built from the
 // platform's adapters, on an origin that passes every other path through to the local cloud.
-import { createServer, request as httpRequest, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
-import { freePort, repoRoot, startCloud, type RunningCloud } from '../support/cloud';
+import { startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext } from '../support/browser';
+import { bundleScript, startTestOrigin } from '../support/test_page';
 
 const APP_TOKEN = 'E2eEngajamentoTorvelLocal0123456';
 
@@ -78,62 +77,18 @@ self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 `;
 
-/** Bundles one script (an IIFE) from the source above, resolving the workspace packages. */
-async function bundle(name: string, code: string): Promise<string> {
-  const id = `\0torvel-test-${name}`;
-  const virtual: Plugin = {
-    name: 'torvel-test-entry',
-    resolveId: (source) => (source === `torvel-test-${name}` ? id : null),
-    load: (loaded) => (loaded === id ? code : null),
-  };
-  const result = await build({
-    configFile: false,
-    root: repoRoot,
-    logLevel: 'silent',
-    plugins: [virtual],
-    build: { write: false, minify: false, rollupOptions: { input: `torvel-test-${name}`, output: { format: 'iife' } } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
-  const chunk = outputs[0]!.output.find((o) => o.type === 'chunk');
-  if (!chunk?.code) throw new Error(`nothing built for ${name}`);
-  return chunk.code;
-}
-
-/** Serves the test page and worker, and passes everything else to the cloud, streams included. */
-async function startOrigin(cloudUrl: string, files: Record<string, string>): Promise<{ url: string; server: Server }> {
-  const target = new URL(cloudUrl);
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0]!;
-    const file = files[path];
-    if (file !== undefined) {
-      res.writeHead(200, { 'content-type': path.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(file);
-      return;
-    }
-    const upstream = httpRequest({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${port}`, server };
-}
-
 describe('push delivery and engagement in the browser', () => {
   let cloud: RunningCloud;
   let browser: Browser;
-  let origin: { url: string; server: Server };
+  let origin: Awaited<ReturnType<typeof startTestOrigin>>;
   let customerContext: BrowserContext;
   let customer: Page;
   let customerId: { uid: string; idToken: string };
 
   beforeAll(async () => {
-    const [page, worker] = await Promise.all([bundle('page', PAGE_SCRIPT), bundle('worker', WORKER_SCRIPT)]);
+    const [page, worker] = await Promise.all([bundleScript('page', PAGE_SCRIPT), bundleScript('worker', WORKER_SCRIPT)]);
     [cloud, browser] = await Promise.all([startCloud({ TORVEL_ENGAGEMENT_TOKEN: APP_TOKEN }), launchBrowser()]);
-    origin = await startOrigin(cloud.url, {
+    origin = await startTestOrigin(cloud.url, {
       '/push-test.html': '<!doctype html><meta charset="utf-8"><title>push</title><script src="/push-page.js"></script>',
       '/push-page.js': page,
       '/push-sw.js': worker,
@@ -146,7 +101,7 @@ describe('push delivery and engagement in the browser', () => {
   });
   afterAll(async () => {
     await browser?.close();
-    await new Promise((resolve) => (origin ? origin.server.close(resolve) : resolve(undefined)));
+    await origin?.stop();
     await cloud?.stop();
   });
 
