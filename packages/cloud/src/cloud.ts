@@ -65,13 +65,14 @@ export class Cloud {
       const files = new FileStore(store.db, join(options.dataDir, 'files'));
       return new Cloud(options.dataDir, store, auth, rules, files, outbox, now, new VoucherEntitlements(store.db), blocked);
     } catch (err) {
-      store.close();
+      void store.close();
       throw err;
     }
   }
 
-  close(): void {
-    this.store.close();
+  /** Resolves once nothing more is written to the data folder. */
+  close(): Promise<void> {
+    return this.store.close();
   }
 
   /** The verified claims of the request's bearer token; null without one. */

@@ -46,7 +46,7 @@ try {
       const written = await new ReportTotals(cloud, stations).recompute();
       console.log(written === 0 ? 'Totais conferidos: todos iguais ao recálculo.' : `Totais corrigidos: ${written} documento(s) diferiam do recálculo.`);
     } finally {
-      cloud.close();
+      await cloud.close();
     }
   } else {
     usage();

@@ -142,13 +142,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         closed = true;
         await runningServices.receipts.stop();
         await running.close();
-        cloud.close();
+        await cloud.close();
       },
     };
   } catch (err) {
     await services?.receipts.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
-    cloud.close();
+    await cloud.close();
     throw err;
   }
 }

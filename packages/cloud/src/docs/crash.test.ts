@@ -67,7 +67,7 @@ describe('durability', () => {
       const missing = acknowledged.filter((id) => store.get(`product/${id}`).data?.code !== id);
       expect(missing).toEqual([]);
     } finally {
-      store.close();
+      await store.close();
     }
   }, 60_000);
 });

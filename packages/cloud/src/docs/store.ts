@@ -67,6 +67,7 @@ export class DocumentStore {
   /** Prepared once: one commit, and a group of them (each one then runs as a savepoint). */
   private readonly transactions;
   private readonly checkpoints: { worker: Worker; timer: NodeJS.Timeout } | null;
+  private closing: Promise<void> | null = null;
   private written = false;
   private checkpointing = false;
   /** Queries' statements by their SQL, reused. */
@@ -167,12 +168,20 @@ export class DocumentStore {
     };
   }
 
-  close(): void {
-    if (this.checkpoints) {
-      clearInterval(this.checkpoints.timer);
-      this.checkpoints.worker.postMessage('close');
-    }
-    if (this.db.open) this.db.close();
+  /**
+   * Closes the database; resolves once the checkpoint thread has closed its own connection too,
+   * the last write to the data folder (the one that closes last folds the log back and removes it).
+   */
+  close(): Promise<void> {
+    this.closing ??= new Promise<void>((resolve) => {
+      const checkpoints = this.checkpoints;
+      if (this.db.open) this.db.close();
+      if (!checkpoints) return resolve();
+      clearInterval(checkpoints.timer);
+      checkpoints.worker.once('exit', () => resolve());
+      checkpoints.worker.postMessage('close');
+    });
+    return this.closing;
   }
 
   addCommitHook(hook: CommitHook): void {
