@@ -134,6 +134,26 @@ describe('the payments page at the counter', () => {
     await Promise.all([phone.close(), counterContext.close(), stale.context().close()]);
   });
 
+  it('keeps the actions of a code on the page when its customer has a very long name', async () => {
+    const longName = { email: 'nome.longo@torvel.test', password: 'senha-do-nome-1', name: `Jo${'ã'.repeat(150)}o da Conceição` };
+    const customer = await signUp(longName);
+    await set(customer.idToken, `users/${customer.user.uid}`, { name: longName.name, email: longName.email, role: 'customer', status: 'active' });
+    await set(customer.idToken, 'payment/pagamentoNomeLongo0001', {
+      value: 0, points: 0, transactionNumber: 'L0NG1', codeType: 'discount', date: formatIsoDateTime(new Date()), status: 'analysis', responsible: '',
+      userName: longName.name, userId: customer.user.uid, userLocalId: null, productPromotionId: null, itens: [], rewardId: null, notified: false,
+    });
+    const context = await newContext(browser, cloud.url, 'desktop');
+    const counter = await context.newPage();
+    await signInWithEmail(counter, cloud.admin);
+    const confirm = rowOf(counter, 'Em aberto', 'L0NG1').getByRole('button', { name: 'Confirma' });
+    await confirm.waitFor();
+    // The name wraps inside its cell: the table needs no sideways scroll and the button is in view.
+    const box = (await confirm.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(counter.viewportSize()!.width);
+    expect(await openTable(counter).evaluate((table) => table.parentElement!.scrollWidth <= table.parentElement!.clientWidth)).toBe(true);
+    await context.close();
+  });
+
   /** The titles of the notifications the app stored on the device (the list it shows the customer). */
   const storedTitles = (page: Page) =>
     page.evaluate(

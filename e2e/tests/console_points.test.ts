@@ -105,6 +105,18 @@ describe('manual points at the console', () => {
     expect(cells).toEqual([STATION, CUSTOMER.cpf, CUSTOMER.name, expect.stringMatching(new RegExp(`^${day} \\d{2}:\\d{2}$`)), '500.0', 'Cupom não lido no caixa']);
     expect((await query(master.idToken, 'cupom_fiscal')).map((r) => r.error)).toEqual(['']);
 
+    // Opened again while the cloud does not answer: the failure stands in place of the list,
+    // not "nothing found", and the credit comes back once it answers.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await page.context().route('**/api/db/query', (route) => route.abort('connectionrefused'));
+    await openFromMenu(page, 'Histórico de pontuação');
+    await page.getByRole('button', { name: 'Tentar novamente' }).waitFor();
+    expect(await page.getByText('Nenhum histórico encontrado para esta pesquisa.').count()).toBe(0);
+    await page.context().unroute('**/api/db/query');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+
     await page.context().close();
   });
 });

@@ -125,8 +125,25 @@ describe('customer account creation and editing against the local cloud', () => 
     await field(page, 'Email').fill(ana.email);
     await field(page, 'Senha').fill(ana.password);
     await page.getByRole('checkbox').check();
+    // Without a signal nothing is created, the form says to try again and keeps what was typed.
+    await page.route('**/api/auth/sign-up', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    const offline = page.getByRole('dialog', { name: 'Atenção' });
+    await offline.getByText('Não foi possível salvar agora. Verifique sua conexão e tente novamente.').waitFor();
+    await offline.getByRole('button', { name: 'Ok Entendido' }).click();
+    expect(await field(page, 'Email').inputValue()).toBe(ana.email);
+    expect(await profilesWith('email', ana.email)).toEqual([]);
+    await page.unroute('**/api/auth/sign-up');
+
+    // The home reads its catalogue while the new profile is being written: nothing is refused.
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 403) refused.push(response.url());
+    });
     await page.getByRole('button', { name: 'Salvar' }).click();
     await customerShell(page).waitFor();
+    await page.getByTestId('fixed-banner-0').waitFor();
+    expect(refused).toEqual([]);
 
     const [profile] = await profilesWith('email', ana.email);
     expect(profile?.data).toMatchObject({

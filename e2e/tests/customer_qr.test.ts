@@ -146,4 +146,21 @@ describe('the customer QR code against the local cloud', () => {
     expect(uncaught).toEqual([]);
     await context.close();
   });
+  it('says so when the cloud does not answer the code write, and shows the code once the customer tries again', async () => {
+    const context = await newContext(browser, cloud.url, 'phone');
+    const page = await context.newPage();
+    await signInInTheApp(page);
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).waitFor();
+    // The signal drops as the screen opens: its code writes never reach the cloud.
+    await context.route('**/api/db/commit', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).click();
+    await page.getByText('Não foi possível gerar o QRCode. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await page.getByLabel('Gerando QRCode').count()).toBe(0);
+
+    await context.unroute('**/api/db/commit');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    const code = (await page.getByLabel('Código do pagamento').textContent())!;
+    await expect.poll(async () => (await pendingCodes()).map((p) => p.transactionNumber)).toEqual([code]);
+    await context.close();
+  });
 });

@@ -53,6 +53,15 @@ describe('signing in against the local cloud', () => {
     await page.getByText('Senha inválida').waitFor();
     expect(await page.getByText('E-mail ou senha inválido').count()).toBe(0);
 
+    // Without a signal the sign-in says so, and the typed address stays for the next try.
+    await context.route('**/api/auth/sign-in', (route) => route.abort('connectionrefused'));
+    await passwordField(page).fill(cloud.admin.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByText('Não foi possível entrar agora. Verifique sua conexão e tente novamente.').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    expect(await emailField(page).inputValue()).toBe(cloud.admin.email);
+    await context.unroute('**/api/auth/sign-in');
+
     // A reset for an unknown address says so under the field; for the staff account it lands in the outbox.
     await emailField(page).fill('ninguem@torvel.test');
     await page.getByRole('button', { name: 'Esqueceu sua senha?' }).click();

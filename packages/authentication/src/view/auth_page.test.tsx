@@ -97,6 +97,20 @@ describe('AuthPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('says so in a dialog when the cloud cannot be reached, keeping what was typed', async () => {
+    renderPage();
+    type(emailField(), 'ana@torvel.test');
+    type(passwordField(), PASSWORD);
+    auth.nextSignInError = cloudError('network-request-failed');
+    enter();
+    expect(await dialogText()).toContain('Não foi possível entrar agora. Verifique sua conexão e tente novamente.');
+    expect(screen.queryByText('E-mail ou senha inválido')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([emailField().value, passwordField().value]).toEqual(['ana@torvel.test', PASSWORD]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
   it.each([
     { answer: null, dialog: 'Por favor, siga as orientações que enviamos em seu e-mail para recuperar sua senha.' },
     { answer: 'network-request-failed', dialog: 'Ops, não foi possível enviar um e-mail de recuperação' },

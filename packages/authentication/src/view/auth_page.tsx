@@ -16,6 +16,7 @@ import { showAlertDialog } from './widget/alert_dialog_body';
 export const TOO_MANY_ATTEMPTS = 'Você atingiu o limite de tentativas. Por favor, tente recuperar sua senha.';
 export const RESET_SENT = 'Por favor, siga as orientações que enviamos em seu e-mail para recuperar sua senha.';
 export const RESET_FAILED = 'Ops, não foi possível enviar um e-mail de recuperação';
+export const SIGN_IN_UNAVAILABLE = 'Não foi possível entrar agora. Verifique sua conexão e tente novamente.';
 
 export interface AuthPageProps {
   /** Shown as the centred title of the top bar. */
@@ -57,6 +58,7 @@ export function AuthPage(props: AuthPageProps) {
       const status = await LoadingOverlay.during(() => bloc.signIn());
       if (status.index === 0) props.onSuccess();
       else if (status.index === 2) await showAlertDialog(TOO_MANY_ATTEMPTS);
+      else if (status.index === 3) await showAlertDialog(SIGN_IN_UNAVAILABLE);
     });
   };
 

@@ -1,9 +1,9 @@
-// Rules of the catalogue (read by every signed-in profile, written by staff) and of the
+// Rules of the catalogue (read by everyone signed in and not blocked, written by staff) and of the
 // console's own collections (staff only). The monthly totals are written by the cloud itself.
-import { profileRead, staffRead, staffWrite } from './helpers';
+import { catalogueRead, staffRead, staffWrite } from './helpers';
 import type { CollectionRules } from './types';
 
-const catalogue: CollectionRules = { read: profileRead, create: staffWrite, update: staffWrite, delete: staffWrite };
+const catalogue: CollectionRules = { read: catalogueRead, create: staffWrite, update: staffWrite, delete: staffWrite };
 const readOnlyForStaff: CollectionRules = { read: staffRead };
 
 export const product = catalogue;

@@ -45,6 +45,22 @@ describe('creating one’s own profile', () => {
   });
 });
 
+describe('the catalogue before and without a role', () => {
+  // The app shows the customer home as soon as the sign-in account exists, before the profile is
+  // written, and to a profile without a role: the home's banners and products must load for both.
+  it.each([
+    ['before its profile is written', null],
+    ['whose profile has no role', { ...profile, personalIdentifier: '666.666.666-66', role: undefined }],
+  ])('an account %s reads the catalogue but cannot change it', async (_name, stored) => {
+    const { uid, db } = await newAccount();
+    if (stored) cloud.cloud.store.commit([{ op: 'set', path: `users/${uid}`, data: JSON.parse(JSON.stringify(stored)) }]);
+    cloud.cloud.store.commit([{ op: 'set', path: 'promotion/banner-1', data: { title: 'Banner', position: 1 } }]);
+    expect((await db.collection('promotion').get()).docs.map((d) => d.id)).toContain('banner-1');
+    await expect(db.collection('product').get()).resolves.toBeDefined();
+    await expect(db.doc('promotion/banner-2').set({ title: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
 describe('a blocked customer', () => {
   it('reads their own profile and nothing else, and cannot unblock themselves', async () => {
     const { uid, db } = await newAccount();

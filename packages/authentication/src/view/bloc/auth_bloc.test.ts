@@ -53,7 +53,8 @@ describe('sign-in', () => {
     { code: 'wrong-password', status: SignStatus.error, email: null, password: 'Senha inválida' },
     { code: 'invalid-email', status: SignStatus.error, email: 'E-mail inválido', password: '' },
     { code: 'too-many-requests', status: SignStatus.tooManyRequest, email: null, password: '' },
-    { code: 'network-request-failed', status: SignStatus.error, email: null, password: '' },
+    { code: 'network-request-failed', status: SignStatus.unavailable, email: null, password: '' },
+    { code: 'internal', status: SignStatus.unavailable, email: null, password: '' },
   ])('"$code" gives $status with its field message', async ({ code, status, email, password }) => {
     bloc.model.updateEmail('ana@torvel.test');
     bloc.model.updatePassword(PASSWORD);

@@ -35,6 +35,9 @@ export class AuthBloc extends DisposableBloc {
         this.model.updatePasswordError();
       } else if (error instanceof TooManyRequest) {
         return SignStatus.tooManyRequest;
+      } else {
+        // No field is wrong: the cloud did not answer (no signal) or failed.
+        return SignStatus.unavailable;
       }
       return SignStatus.error;
     }

@@ -24,6 +24,9 @@ import { showDiscountGeneratorDialog } from './discount_generator/discount_gener
 import { PaymentListBloc } from './payment_list_bloc';
 import { cashbackOptionText, dateCellText, responsibleCellText, valueCellText } from './transaction_cells';
 
+/** A customer's name breaks inside its words past this width, so a long one never pushes the actions off the page. */
+const LONG_TEXT = { maxWidth: 320, overflowWrap: 'anywhere' } as const;
+
 export const NOT_VALID_HERE = 'Desconto não é válido nesta unidade';
 export const DELETE_CONFIRM_TEXT = 'Você confirma esta operação?';
 export const DELETE_FAILED_TEXT = 'Não foi possível excluir o pagamento.';
@@ -246,7 +249,9 @@ export function TransactionList(props: TransactionListProps) {
             <TableRow key={payment.id ?? i}>
               <TableCell>{dateCellText(payment, now)}</TableCell>
               <TableCell>{payment.transactionNumber ?? ''}</TableCell>
-              <TableCell>{payment.userName ?? ''}</TableCell>
+              <TableCell>
+                <Box sx={LONG_TEXT}>{payment.userName ?? ''}</Box>
+              </TableCell>
               <TableCell>{valueCellText(payment)}</TableCell>
               <TableCell>{option(payment)}</TableCell>
               {!props.isOpen && <TableCell>{notification(payment)}</TableCell>}

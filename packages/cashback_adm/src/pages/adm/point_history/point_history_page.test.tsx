@@ -4,7 +4,7 @@ import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, formatI
 import { setUpConsole, type Console } from '../../../testing/console_fixture';
 import { typeDay } from '@torvel/report_tables/testing';
 import { pointsText } from './history_cells';
-import { EMPTY_HISTORY_TEXT, PointHistoryPage } from './point_history_page';
+import { EMPTY_HISTORY_TEXT, HISTORY_LOAD_FAILED_TEXT, PointHistoryPage } from './point_history_page';
 
 const A = '11.222.333/0001-81';
 const B = '31.752.648/0001-48';
@@ -115,6 +115,31 @@ describe('PointHistoryPage', () => {
     typeDay(dialog, 'Data inicial', day(3, 0));
     typeDay(dialog, 'Data final', day(3, 0));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(rows().slice(1).map((r) => r[4])).toEqual(['40.0']));
+  });
+
+  it('shows a failed load in place of the list, never as "nothing found" nor as the period before, and loads again', async () => {
+    const console = setUpConsole();
+    credit(console, 'today', day(0, 9));
+    credit(console, 'old', day(3, 9), { pontos: 40 });
+    console.db.failNext('unavailable', 'query');
+    renderPage();
+    await screen.findByRole('alert');
+    expect(screen.getByRole('alert').textContent).toBe(HISTORY_LOAD_FAILED_TEXT);
+    expect(screen.queryByText(EMPTY_HISTORY_TEXT)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    // Another period that cannot be read: today's rows do not stay under its dates.
+    console.db.failNext('unavailable', 'query');
+    fireEvent.click(screen.getByRole('button', { name: /^Período:/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Selecione o período' });
+    typeDay(dialog, 'Data inicial', day(3, 0));
+    typeDay(dialog, 'Data final', day(3, 0));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(screen.queryByRole('table', { name: 'Histórico de pontuação' })).toBeNull());
+    expect(screen.getAllByText(HISTORY_LOAD_FAILED_TEXT).length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await waitFor(() => expect(rows().slice(1).map((r) => r[4])).toEqual(['40.0']));
   });
 });

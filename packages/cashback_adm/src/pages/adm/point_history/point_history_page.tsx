@@ -33,10 +33,21 @@ export function PointHistoryPage() {
   const current = useRef({ range, cnpj });
   current.current = { range, cnpj };
 
+  // The latest load failed: neither "nothing found" nor the rows of the period before stand for
+  // the period now on the button.
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
+
   const load = useCallback(
     (chosen: DateRange, filter: string) => {
+      const serial = ++latest.current;
+      setFailed(false);
       // Not awaited: each load publishes when it arrives, and only the latest one does.
-      bloc.getCupomFiscalByPeriod(chosen, filter).catch(() => ToastOverlay.showSnackBar(HISTORY_LOAD_FAILED_TEXT, 'error'));
+      bloc.getCupomFiscalByPeriod(chosen, filter).catch(() => {
+        if (serial !== latest.current) return;
+        setFailed(true);
+        ToastOverlay.showSnackBar(HISTORY_LOAD_FAILED_TEXT, 'error');
+      });
     },
     [bloc],
   );
@@ -77,7 +88,14 @@ export function PointHistoryPage() {
             <CnpjFilterField options={options} chosen={cnpj} width={DATE_BUTTON_WIDTH * 3} onChoose={filterBy} onClear={() => filterBy('')} />
           )}
         </Box>
-        {receipts.length === 0 ? (
+        {failed ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 4 }}>
+            <Typography role="alert">{HISTORY_LOAD_FAILED_TEXT}</Typography>
+            <Button variant="outlined" onClick={() => load(current.current.range, current.current.cnpj)}>
+              Tentar novamente
+            </Button>
+          </Box>
+        ) : receipts.length === 0 ? (
           <Typography sx={{ textAlign: 'center', mt: 4 }}>{EMPTY_HISTORY_TEXT}</Typography>
         ) : (
           <TableContainer sx={{ maxHeight: '70dvh', overflow: 'auto' }}>

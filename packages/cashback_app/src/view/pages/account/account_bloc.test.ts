@@ -110,8 +110,24 @@ describe('AccountBloc', () => {
     bloc.model.updateCityId('4314902');
     expect(await bloc.updateUser(made.uid)).toBe(UpdateAccountStatus.success);
     expect(bloc.sdk.setCityId).toHaveBeenCalledWith('4314902');
-    made.db.failNext('unavailable', 'commit');
+    // A refusal asks for the administration; a cloud out of reach asks to try again.
+    made.db.failNext('permission-denied', 'commit');
     expect(await bloc.updateUser(made.uid)).toBe(UpdateAccountStatus.unkownException);
+    made.db.failNext('unavailable', 'commit');
+    expect(await bloc.updateUser(made.uid)).toBe(UpdateAccountStatus.unavailable);
+  });
+
+  it.each([
+    ['unavailable', CreateAccountStatus.unavailable],
+    ['permission-denied', CreateAccountStatus.unkownException],
+  ] as const)('answers a profile write failing with %s by %s, leaving no sign-in account behind', async (code, status) => {
+    const made = await customerWorld({ signedIn: false });
+    const bloc = blocOf();
+    fill(bloc);
+    made.db.failNext(code, 'commit');
+    expect(await bloc.saveUser()).toBe(status);
+    expect(made.auth.currentUser).toBeNull();
+    expect(documentsOf(made.db, 'users')).toEqual({});
   });
 
   it('lets only the latest of overlapping postal-code lookups fill the form', async () => {

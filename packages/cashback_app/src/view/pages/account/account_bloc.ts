@@ -27,12 +27,24 @@ export const CreateAccountStatus = enumeration('CreateAccountStatus', [
   'validationError',
   'emailAlreadyExists',
   'personalIdAlreadyExists',
+  'unavailable',
 ]);
 export type CreateAccountStatus = MemberOf<typeof CreateAccountStatus>;
 
 /** The result of a profile update. */
-export const UpdateAccountStatus = enumeration('UpdateAccountStatus', ['success', 'unkownException', 'validationError']);
+export const UpdateAccountStatus = enumeration('UpdateAccountStatus', ['success', 'unkownException', 'validationError', 'unavailable']);
 export type UpdateAccountStatus = MemberOf<typeof UpdateAccountStatus>;
+
+/**
+ * Whether a failure, or one it was caused by, is the cloud not being reached: the person has no
+ * signal and should try again, not "contact the administration".
+ */
+export function isOffline(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth += 1) {
+    if (isCloudError(e, 'unavailable') || isCloudError(e, 'network-request-failed')) return true;
+  }
+  return false;
+}
 
 /** The phone number's account already has an e-mail login: the person is simply signed in to it. */
 export class AccountFound extends Error {
@@ -111,7 +123,7 @@ export class AccountBloc extends DisposableBloc {
         this.model.updatePersonalIdentifierError();
         return CreateAccountStatus.personalIdAlreadyExists;
       }
-      return CreateAccountStatus.unkownException;
+      return isOffline(error) ? CreateAccountStatus.unavailable : CreateAccountStatus.unkownException;
     }
   }
 
@@ -253,8 +265,8 @@ export class AccountBloc extends DisposableBloc {
       const cityId = user.cityId ?? '';
       if (cityId !== '') void this.sdk.setCityId(cityId).catch(() => undefined);
       return UpdateAccountStatus.success;
-    } catch {
-      return UpdateAccountStatus.unkownException;
+    } catch (error) {
+      return isOffline(error) ? UpdateAccountStatus.unavailable : UpdateAccountStatus.unkownException;
     }
   }
 

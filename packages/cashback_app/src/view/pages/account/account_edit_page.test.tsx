@@ -81,6 +81,19 @@ describe('AccountEditPage', { timeout: 20_000 }, () => {
     expect(stored(made)).toEqual(before);
   });
 
+  it('shows "Celular Inválido" under a cellphone cut short and writes nothing', async () => {
+    const made = await world();
+    await open(made.user);
+    const before = stored(made);
+    const user = userEvent.setup({ delay: null });
+    await user.clear(input('Celular'));
+    await user.type(input('Celular'), '5199');
+    expect(input('Celular').value).toBe('(51)9.9');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(messageOf('Celular')).toBe('Celular Inválido'));
+    expect(stored(made)).toEqual(before);
+  });
+
   it('fills the address from a known postal code, and refuses to save a code that was never found until it is restored', async () => {
     const made = await world();
     await open(made.user);

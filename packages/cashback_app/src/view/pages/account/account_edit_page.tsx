@@ -26,7 +26,7 @@ import { showWarningDialog } from '../../widget/dialogs/warning_dialog';
 import { showModalBottomSheet } from '../../widget/dialogs/bottom_sheet';
 import { Provider } from '../../state/bloc_provider/provider';
 import { AccountBloc, UpdateAccountStatus } from './account_bloc';
-import { AccountAppBar, AccountField, PERMISSION_DENIED } from './account_fields';
+import { AccountAppBar, AccountField, PERMISSION_DENIED, SAVE_UNAVAILABLE } from './account_fields';
 import { CELLPHONE_MASK } from './account_model';
 
 export const DELETE_FAILED =
@@ -117,6 +117,7 @@ export function AccountEditPage({ user }: { readonly user: User }) {
     const status = await LoadingOverlay.during(bloc.updateUser(user.id ?? '', text.postalCode));
     if (status === UpdateAccountStatus.success) ContextExtension.pop(navigator);
     else if (status === UpdateAccountStatus.unkownException) void showWarningDialog(PERMISSION_DENIED);
+    else if (status === UpdateAccountStatus.unavailable) void showWarningDialog(SAVE_UNAVAILABLE);
   };
 
   const signOut = async () => {

@@ -12,6 +12,8 @@ import { useNavigator, useValueSubject, ValueSubject } from '@torvel/cashback_co
 
 /** The dialog text of every account failure that is not a field's own. */
 export const PERMISSION_DENIED = 'Por favor entre em contato com a administração, permisão negada.';
+/** The dialog text when the cloud could not be reached: nothing was saved. */
+export const SAVE_UNAVAILABLE = 'Não foi possível salvar agora. Verifique sua conexão e tente novamente.';
 
 /** A required field's label: a large "*" before the label. */
 export function labelTextRequired(label: string): ReactNode {

@@ -91,6 +91,7 @@ describe('isValidForAdding', () => {
     ['a five-character password', (m) => m.updatePassword('12345'), (m) => m.password.value.error, 'Mínimo de 6 caracteres'],
     ['a blank password', (m) => m.updatePassword('   '), (m) => m.password.value.error, 'Campo Obrigátorio'],
     ['a blank cellphone', (m) => m.updateCellphone(' '), (m) => shown(m.cellphone), 'Campo Obrigátorio'],
+    ['an incomplete cellphone', (m) => m.updateCellphone('(51)9.9'), (m) => shown(m.cellphone), 'Celular Inválido'],
     ['a blank city', (m) => m.updateCity(''), (m) => shown(m.city), 'Campo Obrigátorio'],
     ['a lookup without IBGE code', (m) => m.updateCityId(''), (m) => shown(m.postalCode), 'CEP/IBGE Inválido'],
     ['terms not accepted', (m) => m.updateAcceptTermCheck(false), (m) => shown(m.acceptTermCheck), 'Campo Obrigátorio'],

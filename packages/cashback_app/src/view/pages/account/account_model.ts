@@ -22,6 +22,8 @@ export const EMAIL_IN_USE = 'Esse email já está em uso.';
 export const CPF_IN_USE = 'CPF já cadastrado.';
 export const INVALID_CPF = 'CPF Inválido';
 export const INVALID_CEP = 'CEP/IBGE Inválido';
+/** A cellphone typed only in part: the mask takes 11 digits, area code included. */
+export const INVALID_CELLPHONE = 'Celular Inválido';
 export const FULL_NAME_NEEDED = 'Informe o nome completo.';
 export const PASSWORD_TOO_SHORT = 'Mínimo de 6 caracteres';
 
@@ -182,7 +184,17 @@ export class AccountModel {
   _validateDefaultFields(): boolean {
     const fields: TextField[] = ['name', 'cellphone'];
     if (this.shouldValidateAddress()) fields.push('postalCode', 'city');
-    return fields.map((field) => this.validateStream(this[field])).every(Boolean);
+    const filled = fields.map((field) => this.validateStream(this[field])).every(Boolean);
+    return this.validateCellphoneDigits() && filled;
+  }
+
+  /** A cellphone cut short would reach the profile (and the SMS code) as a number nobody answers. */
+  private validateCellphoneDigits(): boolean {
+    const phone = this.cellphone.valueOrNull ?? '';
+    const digits = phone.replace(/\D/g, '').length;
+    if (phone.trim() === '' || digits === 11) return true;
+    this.cellphone.addError(INVALID_CELLPHONE);
+    return false;
   }
 
   /** A field that holds blanks only gets "Campo Obrigátorio"; one without any value passes. */

@@ -13,7 +13,7 @@ import { showWarningDialog } from '../../widget/dialogs/warning_dialog';
 import { WebViewWidget } from '../../widget/web_view/web_view_widget';
 import { Provider } from '../../state/bloc_provider/provider';
 import { AccountBloc, CreateAccountStatus, SupersededLookup } from './account_bloc';
-import { AccountAppBar, AccountField, labelTextRequired, PERMISSION_DENIED } from './account_fields';
+import { AccountAppBar, AccountField, labelTextRequired, PERMISSION_DENIED, SAVE_UNAVAILABLE } from './account_fields';
 import { CELLPHONE_MASK, composeBirthDate, CPF_MASK } from './account_model';
 import { finishPhoneSignUp, OtpForm } from './otp_form';
 
@@ -62,6 +62,7 @@ export function AccountPage() {
       const status = await LoadingOverlay.during(bloc.saveUser(showAddress ? text.postalCode : undefined));
       if (status === CreateAccountStatus.success) ContextExtension.pop(navigator);
       else if (status === CreateAccountStatus.unkownException) void showWarningDialog(PERMISSION_DENIED);
+      else if (status === CreateAccountStatus.unavailable) void showWarningDialog(SAVE_UNAVAILABLE);
       return;
     }
     LoadingOverlay.show();

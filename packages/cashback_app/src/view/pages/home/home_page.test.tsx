@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { formatIsoDateTime } from '@torvel/cashback_core';
+import { formatIsoDateTime, PromotionService, ServiceLocator } from '@torvel/cashback_core';
+import { CloudStorage } from '@torvel/platform';
+import { Provider } from '../../state/bloc_provider/provider';
+import { HomeBloc } from './home_bloc';
 import { NOTIFICATIONS_KEY } from '../../../data/repository/local_notification_repository';
 import { renderPage, resetWorld } from '../../widget/testing/customer_fixture';
 import { homeWorld, type HomeWorld } from '../../widget/testing/home_world';
@@ -90,6 +93,30 @@ describe('HomePage', () => {
     fireEvent.touchMove(frame, { touches: [{ clientY: 120 }] });
     fireEvent.touchEnd(frame);
     expect(await screen.findByText('150 pts')).toBeTruthy();
+  });
+
+  it('reads the banners again on a pull only when their first read failed', async () => {
+    // No signal while the home first opens: every banner read fails.
+    const offline = vi.spyOn(PromotionService.prototype, 'getAll').mockRejectedValue(new Error('offline'));
+    world.db.seed({ 'promotion/b1': { title: 'Banner 1', description: '', position: 1, imageStorageId: 'img-1', urlLink: null } });
+    await ServiceLocator.I.get(CloudStorage).put('/promotion/img-1.png', new Uint8Array([1, 2, 3]));
+    const { container } = renderPage(<HomePage />);
+    await waitFor(() => expect(ServiceLocator.I.get(Provider).of(HomeBloc).promotionsUrlImages.hasError).toBe(true));
+    expect(screen.queryByTestId('fixed-banner-0')).toBeNull();
+    offline.mockRestore();
+    const frame = container.querySelector('header')!.parentElement!;
+    const pullDown = () => {
+      fireEvent.touchStart(frame, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(frame, { touches: [{ clientY: 120 }] });
+      fireEvent.touchEnd(frame);
+    };
+    pullDown();
+    expect(await screen.findByRole('img', { name: 'Banner 1' })).toBeTruthy();
+    // Once read, a pull leaves them alone.
+    world.db.seed({ 'promotion/b2': { title: 'Banner 2', description: '', position: 2, imageStorageId: 'img-1', urlLink: null } });
+    pullDown();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Atualizando' })).toBeNull());
+    expect(screen.queryByRole('img', { name: 'Banner 2' })).toBeNull();
   });
 
   it('asks for the notification permission 5 seconds after the home shows, not once it has gone', async () => {

@@ -45,7 +45,11 @@ export function HomePage() {
     const provider = ServiceLocator.I.get(Provider);
     return { provider, bloc: provider.of(HomeBloc) };
   });
-  const { handlers, pull, refreshing } = usePullToRefresh(() => bloc.getPointsAndSavings());
+  // The banners are read once; only a read that failed (no signal at the first open) is tried
+  // again, or their placeholders would wait for ever.
+  const { handlers, pull, refreshing } = usePullToRefresh(async () => {
+    await Promise.all([bloc.getPointsAndSavings(), bloc.promotionsUrlImages.hasError ? bloc.getAllPromotions() : null]);
+  });
 
   useEffect(() => {
     let shown = true;

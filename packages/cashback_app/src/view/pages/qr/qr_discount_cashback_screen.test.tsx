@@ -8,6 +8,7 @@ import { seedCoupons } from '../../widget/reward/reward_world_fixture';
 import { CUSTOMER_REWARD_BLOC_KEY } from '../../state/bloc_provider/provider';
 import { drawnQr, leaveQrScreen, openQrScreen } from './qr_screen_fixture';
 import { REVIEW_CHECK_DELAY_MS } from './qr_discount_cashback_screen';
+import { CODE_NOT_STORED_TEXT } from './qr_discount_widget';
 
 let world: CustomerWorld;
 beforeEach(async () => {
@@ -62,6 +63,19 @@ describe('opening the QR screen', () => {
     openQrScreen();
     await codeShown();
     expect(screen.queryByText('Cupom de desconto')).toBeNull();
+  });
+
+  it('says the code was not stored when the cloud cannot be reached, and stores one on "Tentar novamente"', async () => {
+    world.db.failNext('unavailable', 'commit');
+    openQrScreen();
+    await screen.findByText(CODE_NOT_STORED_TEXT);
+    expect(screen.queryByLabelText('Gerando QRCode')).toBeNull();
+    expect(pending()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    const code = await codeShown();
+    expect(onlyPending()).toMatchObject({ transactionNumber: code, codeType: 'discount' });
+    expect(screen.queryByText(CODE_NOT_STORED_TEXT)).toBeNull();
   });
 
   it('keeps the shimmer and stores nothing when the customer has no profile', async () => {
