@@ -10,13 +10,16 @@ import { parseReadVersion, parseWrite } from './store';
 import { parseFieldPath, type JsonValue } from './values';
 
 export function lookupIn(cloud: Cloud): Lookup {
-  const countMatching = (collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number => {
+  const matching = (collection: string, equal: readonly (readonly [string, JsonValue])[]) => {
     const spec: QuerySpec = { collection, where: equal.map(([field, value]) => ({ field, names: parseFieldPath(field), op: '==', value })), orderBy: [] };
-    return cloud.store.query(spec).filter((d) => d.path !== exceptPath).length;
+    return cloud.store.query(spec);
   };
+  const countMatching = (collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number =>
+    matching(collection, equal).filter((d) => d.path !== exceptPath).length;
   return {
     countEqual: (collection, field, value, exceptPath) => countMatching(collection, [[field, value]], exceptPath),
     countMatching,
+    find: (collection, equal) => matching(collection, equal).flatMap((d) => (d.data === null ? [] : [d.data])),
     get(path: string) {
       return cloud.store.get(path).data;
     },

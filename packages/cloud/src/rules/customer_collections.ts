@@ -16,6 +16,7 @@ import {
 import { apiError } from '../http/errors';
 import { grantId } from './entitlements';
 import { checkCustomerExchange } from './exchange_request';
+import { confirmsCode, isManager, managerLedgerCreate, managerPaymentUpdate } from './manager_writes';
 import type { CollectionRules, WriteRequest } from './types';
 import type { JsonMap, JsonValue } from '../docs/values';
 import { parseLocalDate } from '../local_time';
@@ -105,20 +106,15 @@ export const userTransactions: CollectionRules = {
  */
 export const ledgerEntries: CollectionRules = {
   read: (r) => r.ids[0] === r.caller.uid || isStaff(r.caller),
-  create: staffWrite,
-  update: staffWrite,
-  delete: staffWrite,
+  // Manual credits and reversals are the administrators'; a manager writes only what his pages do.
+  create: (w) => isAdmin(w.caller) || (isManager(w.caller) && managerLedgerCreate(w)),
+  // No page changes or removes an entry but the deletion of a code, which is the administrators'.
+  update: (w) => isAdmin(w.caller),
+  delete: (w) => isAdmin(w.caller),
 };
 
 const own = (r: { caller: { uid: string }; stored: Record<string, unknown> | null }, key: string): boolean =>
   r.stored !== null && r.stored[key] === r.caller.uid;
-
-/** The ledger entry type a confirmation of the code writes; null when the code names no type. */
-function confirmationType(payment: JsonMap): string | null {
-  const codeType = field(payment, 'codeType');
-  if (codeType === 'discount') return 'desconto';
-  return codeType === 'cashback' || codeType === 'points' ? 'saida' : null;
-}
 
 /**
  * A code goes from analysis to approved only together with its ledger entry, created in the same
@@ -127,12 +123,7 @@ function confirmationType(payment: JsonMap): string | null {
  */
 function approvalWithEntry(w: WriteRequest): boolean {
   const next = w.next!;
-  const points = field(next, 'points') ?? 0;
-  const type = confirmationType(next);
-  const entries = entriesFor(w, next).filter(
-    (c) => field(c.next, 'points') === points && (type === null ? ['saida', 'desconto'].includes(field(c.next, 'type') as string) : field(c.next, 'type') === type),
-  );
-  return entries.length === 1;
+  return entriesFor(w, next).filter((c) => confirmsCode(c.next, next)).length === 1;
 }
 
 /** The ledger entries the commit creates under the code's customer with the code's transaction number. */
@@ -157,7 +148,8 @@ function staffPaymentUpdate(w: WriteRequest): boolean {
 export const payment: CollectionRules = {
   read: (r) => own(r, 'userId') || isStaff(r.caller),
   create: (w) => {
-    if (isStaff(w.caller)) return true;
+    // Codes are the customers'; no page of a manager makes one.
+    if (isStaff(w.caller)) return isAdmin(w.caller);
     const discount = field(w.next, 'codeType') === 'discount';
     const allowed =
       isCustomer(w.caller) &&
@@ -171,11 +163,13 @@ export const payment: CollectionRules = {
     return allowed;
   },
   update: (w) => {
+    if (isManager(w.caller)) return managerPaymentUpdate(w) && staffPaymentUpdate(w);
     if (isStaff(w.caller)) return staffPaymentUpdate(w);
     // A pending code may get a voucher attached; nothing else.
     return isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']);
   },
-  delete: (w) => isStaff(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis'),
+  // Deleting a code (with its entries) and reassigning it are the administrators'.
+  delete: (w) => isAdmin(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis'),
 };
 
 /** Fields the receipt processor fills in; a customer's receipt starts without them. */

@@ -11,6 +11,8 @@ export interface MatrixContext {
   storage: LocalCloudStorage;
   /** The uid of each caller ("nobody" has none). */
   uid: Record<Exclude<CallerName, 'nobody'>, string>;
+  /** The uid of the caller trying the case; "" for nobody. */
+  me: string;
   /** A fresh id for this cell, so that one caller's write never changes another's case. */
   cell: string;
   /** Writes straight to the store, rules aside, to prepare a case. */
@@ -67,6 +69,7 @@ export async function runMatrix(cloud: TestCloud, cases: readonly MatrixCase[], 
         db: new LocalCloudDatabase(options),
         storage: new LocalCloudStorage(options),
         uid,
+        me: caller === 'nobody' ? '' : uid[caller],
         cell: `cell${serial++}`,
         seed: (writes) => store.commit(writes),
       };

@@ -14,6 +14,34 @@ const ownerProfile = () => ({
 const resetOwner = (c: MatrixContext): void => c.seed([{ op: 'set', path: `users/${c.uid.owner}`, data: ownerProfile() }]);
 const pending = (c: MatrixContext) => ({ userId: c.uid.owner, status: 'analysis', codeType: 'discount', points: 0, transactionNumber: 'AB123' });
 
+/** A ledger entry as the console writes it, in the name of `c.me`. */
+const entry = (c: MatrixContext, type: string, points: number, more: Record<string, unknown> = {}) => ({
+  type,
+  points,
+  value: 0,
+  status: 'ok',
+  responsible: c.me,
+  transactionNumber: '',
+  cupomFiscal: '',
+  expireDays: 0,
+  ...more,
+});
+/** Two products whose units earn 10 and 5 points. */
+const PRODUCTS = [
+  { code: '1', name: 'Gasolina', pointsCI: 10, pointsCNI: 1 },
+  { code: '2', name: 'Café', pointsCI: 5, pointsCNI: 1 },
+];
+
+/** A sale at the counter: its receipt of 30 points and the credit of `points` in the name of `responsible`, in one commit. */
+function counterSale(c: MatrixContext, responsible: string, points: number): Promise<void> {
+  const url = `venda-${c.cell}`;
+  return c.db
+    .batch()
+    .set(c.db.doc(`cupom_fiscal/${c.cell}`), { userID: c.uid.owner, url, valor: 30, pontos: 30, cnpj: '', error: '' })
+    .set(c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`), { ...entry(c, 'entrada', points), responsible, value: 30, cupomFiscal: url, expireDays: 60 })
+    .commit();
+}
+
 const CATALOGUE = ['product', 'product_category', 'points_promotion', 'promotion', 'rewards', 'partnership', 'scraper'];
 const STAFF_READ_ONLY = ['company_points', 'user_city_counter'];
 
@@ -42,27 +70,70 @@ export const MATRIX_CASES: MatrixCase[] = [
   { name: 'ledger: list the owner’s entries', expect: 'Y N Y Y Y N N', run: (c) => c.db.collection(`user_transactions/${c.uid.owner}/transaction`).get() },
   {
     name: 'ledger: add an entry',
-    expect: 'N N Y Y Y N N',
+    expect: 'N N Y N Y N N',
     run: (c) => c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`).set({ points: 100, type: 'entrada', status: 'ok' }),
   },
   {
     name: 'ledger: delete an entry',
-    expect: 'N N Y Y Y N N',
+    expect: 'N N Y N Y N N',
     run: (c) => {
       c.seed([{ op: 'set', path: `user_transactions/${c.uid.owner}/transaction/${c.cell}`, data: { points: -50, type: 'saida' } }]);
       return c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`).delete();
     },
   },
+  {
+    name: 'ledger: change an entry',
+    expect: 'N N Y N Y N N',
+    run: (c) => {
+      c.seed([{ op: 'set', path: `user_transactions/${c.uid.owner}/transaction/${c.cell}`, data: { points: 50, type: 'saida', responsible: c.me } }]);
+      return c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`).update({ points: 5 });
+    },
+  },
+  {
+    name: 'ledger: take points back in one’s own name',
+    expect: 'N N Y N Y N N',
+    run: (c) => c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`).set(entry(c, 'saida', 50, { cupomFiscal: 'Estorno' })),
+  },
+  {
+    name: 'ledger: a counter sale with its receipt',
+    expect: 'N N Y Y Y N N',
+    run: (c) => counterSale(c, c.me, 30),
+  },
+  { name: 'ledger: a counter sale with more points than its receipt', expect: 'N N Y N Y N N', run: (c) => counterSale(c, c.me, 3000) },
+  { name: 'ledger: a counter sale in another staff member’s name', expect: 'N N Y N Y N N', run: (c) => counterSale(c, c.uid.adm, 30) },
+  ...(
+    [
+      ['the products of a code one confirmed', 'N N Y Y Y N N', { codeType: 'discount' }, 15, false],
+      ['the products of a code twice', 'N N Y N Y N N', { codeType: 'discount' }, 15, true],
+      ['more than the products of a code', 'N N Y N Y N N', { codeType: 'discount' }, 150, false],
+      ['the products of an exchange', 'N N Y N Y N N', { codeType: 'points' }, 15, false],
+      ['the products of a code another staff member confirmed', 'N N Y N Y N N', { codeType: 'discount', responsible: 'another-staff' }, 15, false],
+    ] as const
+  ).map(
+    ([what, expect, code, points, creditedBefore]): MatrixCase => ({
+      name: `ledger: credit ${what}`,
+      expect,
+      run: (c) => {
+        const number = `PC-${c.cell}`;
+        const ledger = `user_transactions/${c.uid.owner}/transaction`;
+        c.seed([
+          { op: 'set', path: `payment/${c.cell}`, data: { ...pending(c), status: 'approved', responsible: c.me, transactionNumber: number, itens: PRODUCTS, ...code } },
+          ...(creditedBefore ? [{ op: 'set' as const, path: `${ledger}/before-${c.cell}`, data: entry(c, 'entrada', 15, { transactionNumber: number }) }] : []),
+        ]);
+        return c.db.doc(`${ledger}/${c.cell}`).set(entry(c, 'entrada', points, { transactionNumber: number, expireDays: 180 }));
+      },
+    }),
+  ),
 
   // payment codes
-  { name: 'payment: a pending discount code for the owner', expect: 'Y N Y Y Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set(pending(c)) },
-  { name: 'payment: a discount code with points', expect: 'N N Y Y Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), points: 500 }) },
-  { name: 'payment: a code created approved', expect: 'N N Y Y Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), status: 'approved' }) },
+  { name: 'payment: a pending discount code for the owner', expect: 'Y N Y N Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set(pending(c)) },
+  { name: 'payment: a discount code with points', expect: 'N N Y N Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), points: 500 }) },
+  { name: 'payment: a code created approved', expect: 'N N Y N Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), status: 'approved' }) },
   { name: 'payment: the owner’s codes', expect: 'Y N Y Y Y N N', run: (c) => c.db.collection('payment').where('userId', '==', c.uid.owner).where('status', '==', 'analysis').get() },
   { name: 'payment: every code', expect: 'N N Y Y Y N N', run: (c) => c.db.collection('payment').get() },
   {
     name: 'payment: attach a voucher to a pending code',
-    expect: 'Y N Y Y Y N N',
+    expect: 'Y N Y N Y N N',
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).update({ rewardId: 'r1' })),
   },
   {
@@ -71,8 +142,8 @@ export const MATRIX_CASES: MatrixCase[] = [
     run: (c) => {
       c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]);
       const batch = c.db.batch();
-      batch.set(c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`), { type: 'desconto', points: 0, transactionNumber: 'AB123', status: 'ok' });
-      batch.update(c.db.doc(`payment/${c.cell}`), { status: 'approved', responsible: 'staff' });
+      batch.set(c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`), { type: 'desconto', points: 0, transactionNumber: 'AB123', status: 'ok', responsible: c.me });
+      batch.update(c.db.doc(`payment/${c.cell}`), { status: 'approved', responsible: c.me });
       return batch.commit();
     },
   },
@@ -83,17 +154,70 @@ export const MATRIX_CASES: MatrixCase[] = [
   },
   {
     name: 'payment: give a pending code points',
-    expect: 'N N Y Y Y N N',
+    expect: 'N N Y N Y N N',
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).update({ points: 900 })),
   },
   {
+    name: 'payment: generate a discount on a pending code',
+    expect: 'N N Y Y Y N N',
+    run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).update({ points: 45, responsible: c.me })),
+  },
+  {
+    name: 'payment: give a pending cashback code other points',
+    expect: 'N N Y N Y N N',
+    run: (c) => (
+      c.seed([{ op: 'set', path: `payment/${c.cell}`, data: { ...pending(c), codeType: 'cashback', points: 500 } }]),
+      c.db.doc(`payment/${c.cell}`).update({ points: 5, responsible: c.me })
+    ),
+  },
+  {
+    name: 'payment: confirm a code another staff member holds',
+    expect: 'N N Y N Y N N',
+    run: (c) => {
+      c.seed([{ op: 'set', path: `payment/${c.cell}`, data: { ...pending(c), responsible: 'another-staff' } }]);
+      const batch = c.db.batch();
+      batch.set(c.db.doc(`user_transactions/${c.uid.owner}/transaction/${c.cell}`), entry(c, 'desconto', 0, { transactionNumber: 'AB123' }));
+      batch.update(c.db.doc(`payment/${c.cell}`), { status: 'approved', responsible: c.me });
+      return batch.commit();
+    },
+  },
+  {
+    name: 'payment: approve a code with its entry and a credit beside it',
+    expect: 'N N Y N Y N N',
+    run: (c) => {
+      c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]);
+      const ledger = `user_transactions/${c.uid.owner}/transaction`;
+      const batch = c.db.batch();
+      batch.set(c.db.doc(`${ledger}/${c.cell}`), entry(c, 'desconto', 0, { transactionNumber: 'AB123' }));
+      batch.set(c.db.doc(`${ledger}/extra-${c.cell}`), entry(c, 'entrada', 5000, { transactionNumber: 'AB123' }));
+      batch.update(c.db.doc(`payment/${c.cell}`), { status: 'approved', responsible: c.me });
+      return batch.commit();
+    },
+  },
+  {
+    name: 'payment: send the pick-up notice of an approved code',
+    expect: 'N N Y Y Y N N',
+    run: (c) => (
+      c.seed([{ op: 'set', path: `payment/${c.cell}`, data: { ...pending(c), status: 'approved', responsible: c.me } }]),
+      c.db.doc(`payment/${c.cell}`).update({ notified: true })
+    ),
+  },
+  {
+    name: 'payment: give an approved code to another staff member',
+    expect: 'N N Y N Y N N',
+    run: (c) => (
+      c.seed([{ op: 'set', path: `payment/${c.cell}`, data: { ...pending(c), status: 'approved', responsible: c.me } }]),
+      c.db.doc(`payment/${c.cell}`).update({ responsible: c.uid.manager === c.me ? c.uid.adm : c.uid.manager })
+    ),
+  },
+  {
     name: 'payment: delete a pending code',
-    expect: 'Y N Y Y Y N N',
+    expect: 'Y N Y N Y N N',
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: pending(c) }]), c.db.doc(`payment/${c.cell}`).delete()),
   },
   {
     name: 'payment: delete an approved code',
-    expect: 'N N Y Y Y N N',
+    expect: 'N N Y N Y N N',
     run: (c) => (c.seed([{ op: 'set', path: `payment/${c.cell}`, data: { ...pending(c), status: 'approved' } }]), c.db.doc(`payment/${c.cell}`).delete()),
   },
 

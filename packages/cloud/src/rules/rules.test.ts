@@ -26,7 +26,7 @@ describe('access rules matrix', () => {
 describe('the matrix catches a broken rule', () => {
   let broken: TestCloud;
   beforeAll(async () => {
-    // A customer allowed to delete ledger entries could erase their own debits.
+    // A customer (or a manager) allowed to delete ledger entries could erase debits.
     broken = await startTestCloud({ extraRules: { 'user_transactions/{}/transaction': { ...ledgerEntries, delete: () => true } } });
   });
   afterAll(() => broken.close());
@@ -36,6 +36,7 @@ describe('the matrix catches a broken rule', () => {
     expect(problems).toEqual([
       'ledger: delete an entry / owner: expected deny, got allow',
       'ledger: delete an entry / other: expected deny, got allow',
+      'ledger: delete an entry / manager: expected deny, got allow',
     ]);
   });
 });

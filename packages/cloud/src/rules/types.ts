@@ -49,6 +49,8 @@ export interface Lookup {
   get(path: string): JsonMap | null;
   /** How many documents of `collection` hold every one of the values, not counting `exceptPath`. */
   countMatching(collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number;
+  /** The data of the documents of `collection` that hold every one of the values. */
+  find(collection: string, equal: readonly (readonly [string, JsonValue])[]): JsonMap[];
   /** Whether a staff message gave the customer the voucher. */
   voucherSent(userId: string, rewardId: string): boolean;
   /** Whether a CPF, e-mail or phone belonged to a blocked account that was deleted. */
