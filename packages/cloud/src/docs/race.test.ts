@@ -6,11 +6,13 @@ import { startTestCloud, type TestCloud } from '../testing/harness';
 describe('racing transactions', () => {
   let cloud: TestCloud;
   const clients: LocalCloudDatabase[] = [];
+  const uids: string[] = [];
   beforeAll(async () => {
     cloud = await startTestCloud();
     for (const name of ['caixa1', 'caixa2']) {
       const session = await cloud.cloud.auth.signUp(`${name}@torvel.test`, 'segredo1');
       cloud.cloud.store.commit([{ op: 'set', path: `users/${session.user.uid}`, data: { name, role: 'manager', status: 'active' } }]);
+      uids.push(session.user.uid);
       clients.push(new LocalCloudDatabase({ baseUrl: cloud.url, getIdToken: async () => session.idToken }));
     }
   });
@@ -34,19 +36,20 @@ describe('racing transactions', () => {
           if (attempt === 1) await bothRead;
           const pending = snap.get('status') === 'analysis';
           if (pending) {
-            tx.set(db.doc(`user_transactions/u1/transaction/r${round}-${who}`), { type: 'saida', points: 10, transactionNumber: `T${round}` });
+            tx.set(db.doc(`user_transactions/u1/transaction/r${round}-${who}`), { type: 'saida', points: 10, transactionNumber: `T${round}`, responsible: who });
             tx.update(db.doc(path), { status: 'approved', responsible: who });
           }
           return pending;
         }).finally(() => firstCommits.push(attempt === 1));
       };
-      const results = await Promise.all([confirm(clients[0]!, 'caixa1'), confirm(clients[1]!, 'caixa2')]);
+      // Each confirms in his own name, as the console does.
+      const results = await Promise.all([confirm(clients[0]!, uids[0]!), confirm(clients[1]!, uids[1]!)]);
       const stored = cloud.cloud.store.get(path).data!;
       expect(results.filter(Boolean), `round ${round}`).toHaveLength(1);
       expect(firstCommits.filter(Boolean), `round ${round}: first attempts that committed`).toHaveLength(1);
       const entries = cloud.cloud.store.query({ collection: 'user_transactions/u1/transaction', where: [{ field: 'transactionNumber', names: ['transactionNumber'], op: '==', value: `T${round}` }], orderBy: [] });
       expect(entries, `round ${round}`).toHaveLength(1);
-      expect(stored.responsible).toBe(results[0] ? 'caixa1' : 'caixa2');
+      expect(stored.responsible).toBe(results[0] ? uids[0] : uids[1]);
     }
   }, 120_000);
 });
