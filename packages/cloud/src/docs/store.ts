@@ -179,6 +179,8 @@ export class DocumentStore {
       if (!checkpoints) return resolve();
       clearInterval(checkpoints.timer);
       checkpoints.worker.once('exit', () => resolve());
+      // Kept unreferenced while it runs; now the process waits for it to finish.
+      checkpoints.worker.ref();
       checkpoints.worker.postMessage('close');
     });
     return this.closing;
