@@ -22,7 +22,10 @@ export type CodeSource = () => string;
  * written, and attaches the chosen coupon to it.
  */
 export class QRDiscountBloc extends DisposableBloc {
-  /** The payment most recently stored by this bloc. */
+  /**
+   * The payment most recently stored by this bloc, while the cloud may still hold it: none from
+   * the moment a newer write starts deleting the pending codes.
+   */
   payment: Payment | null = null;
   /**
    * The code to show: the number of the payment stored last, an empty text while none may be
