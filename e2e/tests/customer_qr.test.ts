@@ -163,4 +163,48 @@ describe('the customer QR code against the local cloud', () => {
     await expect.poll(async () => (await pendingCodes()).map((p) => p.transactionNumber)).toEqual([code]);
     await context.close();
   });
+
+  it('takes the old code off when a switch deletes it but cannot store the new one, and stores the chosen cashback on "Tentar novamente"', async () => {
+    const context = await newContext(browser, cloud.url, 'phone');
+    const page = await context.newPage();
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await signInInTheApp(page);
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).click();
+    const codeText = page.getByLabel('Código do pagamento');
+    await codeText.waitFor();
+    const first = (await codeText.textContent())!;
+    await expect.poll(async () => (await pendingCodes()).map((p) => p.transactionNumber)).toEqual([first]);
+
+    // The signal drops after the old code's delete has gone: the new code's write never arrives.
+    await context.route('**/api/db/commit', async (route) => {
+      const { writes } = route.request().postDataJSON() as { writes: { op: string; path: string }[] };
+      if (writes.some((w) => w.op === 'set' && w.path.startsWith('payment/'))) await route.abort('connectionrefused');
+      else await route.continue();
+    });
+    await page.getByRole('button', { name: 'Cashback', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Utilizar Cashback' });
+    const amount = sheet.getByLabel('Quanto deseja utilizar de cashback?');
+    await amount.fill('500');
+    expect(await amount.inputValue()).toBe('R$ 5,00');
+    await sheet.getByRole('button', { name: 'Utilizar Cashback' }).click();
+
+    await page.getByText('Não foi possível gerar o QRCode. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await pendingCodes()).toEqual([]);
+    expect(await codeText.count()).toBe(0);
+    expect(await page.getByRole('img', { name: `QRCode ${first}` }).count()).toBe(0);
+    // The customer's choice stays as it was made.
+    await page.getByRole('heading', { name: 'QRCode de Cashback' }).waitFor();
+    await page.getByText('Pagar com Cashback: R$ 5,00').waitFor();
+
+    await context.unroute('**/api/db/commit');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await codeText.waitFor();
+    const code = (await codeText.textContent())!;
+    expect(code).not.toBe(first);
+    await expect.poll(pendingCodes).toEqual([expect.objectContaining({ transactionNumber: code, codeType: 'cashback', points: 500, status: 'analysis' })]);
+    expect(await decodeShownQr(page, code)).toBe(code);
+    expect(uncaught).toEqual([]);
+    await context.close();
+  });
 });

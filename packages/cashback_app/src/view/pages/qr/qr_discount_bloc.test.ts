@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError } from '@torvel/platform';
 import { AuthService } from '@torvel/authentication';
-import { PaymentService, Reward, RewardByType, RewardCalcType, RewardDescType, RewardType, ServiceLocator, UserService } from '@torvel/cashback_core';
+import { CreateException, PaymentService, Reward, RewardByType, RewardCalcType, RewardDescType, RewardType, ServiceLocator, UserService } from '@torvel/cashback_core';
 import { customerWorld, documentsOf, resetWorld, CUSTOMER, type CustomerWorld } from '../../widget/testing/customer_fixture';
 import { QRDiscountBloc } from './qr_discount_bloc';
 
@@ -42,7 +43,10 @@ beforeEach(async () => {
   world = await customerWorld();
   codes = ['AB123', 'CD456', 'EF789'];
 });
-afterEach(resetWorld);
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetWorld();
+});
 
 describe('QRDiscountBloc.submitDiscount', () => {
   it("stores one discount code in analysis in place of the customer's pending ones, and publishes its number", async () => {
@@ -89,7 +93,7 @@ describe('QRDiscountBloc.submitDiscount', () => {
     await expect(qr.submitDiscount()).rejects.toThrow('User not signed - submitDiscount()');
     await expect(qr.submitPaymentWithCashback(1)).rejects.toThrow('User not signed - submitPayment()');
     expect(Object.keys(payments())).toEqual(['kept']);
-    expect(qr.transactionNumber.hasValue).toBe(false);
+    expect(qr.transactionNumber.valueOrNull ?? '').toBe('');
   });
 });
 
@@ -106,14 +110,17 @@ describe('QRDiscountBloc.submitPaymentWithCashback', () => {
     expect(Number.isInteger(payments()[stored.id!]!.points)).toBe(true);
   });
 
-  it('runs overlapping writes one after another, so one code stays pending: the last one asked for', async () => {
+  it('runs overlapping writes one after another, so one code stays pending: the last one asked for, the only one shown', async () => {
     const qr = bloc();
+    await qr.submitDiscount();
     const seen: string[] = [];
     qr.transactionNumber.subscribe((code) => seen.push(code));
-    await Promise.all([qr.submitDiscount(), qr.submitPaymentWithCashback(5), qr.submitDiscount()]);
+    codes.push('GH012');
+    await Promise.all([qr.submitPaymentWithCashback(5), qr.submitDiscount(), qr.submitPaymentWithCashback(2)]);
     expect(pending()).toHaveLength(1);
-    expect(pending()[0]).toMatchObject({ transactionNumber: 'EF789', codeType: 'discount' });
-    expect(seen).toEqual(['AB123', 'CD456', 'EF789']);
+    expect(pending()[0]).toMatchObject({ transactionNumber: 'GH012', codeType: 'cashback', points: 200 });
+    // The first code leaves the screen as its delete starts; the outdated codes never show.
+    expect(seen).toEqual(['AB123', '', 'GH012']);
   });
 
   it('goes on with the next write after one failed', async () => {
@@ -133,6 +140,58 @@ describe('QRDiscountBloc.submitPaymentWithCashback', () => {
     await writing;
     expect(pending()).toHaveLength(1);
     expect(qr.transactionNumber.hasValue).toBe(false);
+  });
+});
+
+describe('a code write that fails', () => {
+  const offline = () => new CloudError('unavailable', 'no signal');
+  const failStore = () => vi.spyOn(ServiceLocator.I.get(PaymentService), 'add').mockRejectedValueOnce(new CreateException({ cause: offline() }));
+  const failDelete = () => world.db.failNext('unavailable', 'commit');
+
+  it.each([
+    ['the store, after the delete went through', failStore],
+    ['the delete', failDelete],
+  ])('when %s fails: takes the old code off, publishes the failure, and retry stores a fresh code of the same choice', async (_, fail) => {
+    const qr = bloc();
+    await qr.submitDiscount();
+    fail();
+    await expect(qr.submitPaymentWithCashback(4.5)).rejects.toBeTruthy();
+    expect(qr.transactionNumber.hasError).toBe(true);
+    expect(qr.transactionNumber.valueOrNull).toBe('');
+    expect(qr.payment).toBeNull();
+    // Nothing left that the counter could take for the code just asked for.
+    expect(pending().filter((p) => p.codeType === 'cashback')).toEqual([]);
+
+    const retrying = qr.retry();
+    expect(qr.transactionNumber.hasError).toBe(false);
+    await retrying;
+    const fresh = qr.transactionNumber.value;
+    expect(fresh).not.toBe('AB123');
+    expect(pending()).toEqual([expect.objectContaining({ transactionNumber: fresh, codeType: 'cashback', points: 450 })]);
+    expect(qr.payment!.transactionNumber).toBe(fresh);
+  });
+
+  it('retries a discount code when the first one failed', async () => {
+    const qr = bloc();
+    failDelete();
+    await expect(qr.submitDiscount()).rejects.toBeTruthy();
+    await qr.retry();
+    expect(pending()).toEqual([expect.objectContaining({ transactionNumber: 'CD456', codeType: 'discount' })]);
+  });
+
+  it.each([
+    ['an outdated write fails and the last one succeeds: the last code shows', 0, 'CD456'],
+    ['an outdated write succeeds and the last one fails: the failure shows', 1, null],
+  ])('%s', async (_, failing, shown) => {
+    const qr = bloc();
+    const service = ServiceLocator.I.get(PaymentService);
+    const add = service.add.bind(service);
+    let n = 0;
+    vi.spyOn(service, 'add').mockImplementation((payment) => (n++ === failing ? Promise.reject(new CreateException({ cause: offline() })) : add(payment)));
+    const writes = [qr.submitDiscount(), qr.submitPaymentWithCashback(1)];
+    await Promise.allSettled(writes);
+    expect(qr.transactionNumber.hasError).toBe(shown === null);
+    expect(qr.transactionNumber.valueOrNull || null).toBe(shown);
   });
 });
 

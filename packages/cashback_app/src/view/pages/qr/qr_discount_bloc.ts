@@ -22,12 +22,24 @@ export type CodeSource = () => string;
  * written, and attaches the chosen coupon to it.
  */
 export class QRDiscountBloc extends DisposableBloc {
-  /** The payment most recently stored by this bloc. */
+  /**
+   * The payment most recently stored by this bloc, while the cloud may still hold it: none from
+   * the moment a newer write starts deleting the pending codes.
+   */
   payment: Payment | null = null;
+  /**
+   * The code to show: the number of the payment stored last, an empty text while none may be
+   * shown, or the error of the write asked for last when it failed.
+   */
   readonly transactionNumber = new ValueSubject<string>();
   // The payment writes run one after another: two writes that overlapped could each delete the
   // pending codes before either stored its own, leaving two codes pending for the customer.
   private queue: Promise<unknown> = Promise.resolve();
+  // Counts the code writes asked for: only the last one asked publishes its code or its failure,
+  // so a write that a quick second tap outdated never flashes its code on the screen.
+  private asked = 0;
+  // The code write asked for last, which `retry` asks for again.
+  private lastWrite: () => Promise<Payment> = () => this.discount();
 
   constructor(
     private readonly authService: AuthService,
@@ -44,19 +56,18 @@ export class QRDiscountBloc extends DisposableBloc {
   }
 
   /** Stores a new discount code in place of the customer's pending ones. */
-  submitDiscount(): Promise<void> {
-    return this.inTurn(async () => {
-      const userId = await this.authService.getUserIdSignedInFuture();
-      await this.store(userId, 'User not signed - submitDiscount()', PaymentCodeType.discount, 0);
-    });
+  async submitDiscount(): Promise<void> {
+    await this.ask(() => this.discount());
   }
 
   /** Stores a new cashback code for `cashback` reais, in whole points, in place of the pending ones. */
   submitPaymentWithCashback(cashback: number): Promise<Payment> {
-    return this.inTurn(() => {
-      const userId = this.authService.getUserIdSignedIn();
-      return this.store(userId, 'User not signed - submitPayment()', PaymentCodeType.cashback, reaisToPoints(cashback));
-    });
+    return this.ask(() => this.cashback(cashback));
+  }
+
+  /** Asks again for the code write asked for last (a discount code when none was), after it failed. */
+  async retry(): Promise<void> {
+    await this.ask(this.lastWrite);
   }
 
   /** Writes the coupon choice (null takes it off) into the payment stored last. */
@@ -75,9 +86,41 @@ export class QRDiscountBloc extends DisposableBloc {
     this.transactionNumber.close();
   }
 
+  private async discount(): Promise<Payment> {
+    const userId = await this.authService.getUserIdSignedInFuture();
+    return this.store(userId, 'User not signed - submitDiscount()', PaymentCodeType.discount, 0);
+  }
+
+  private cashback(cashback: number): Promise<Payment> {
+    const userId = this.authService.getUserIdSignedIn();
+    return this.store(userId, 'User not signed - submitPayment()', PaymentCodeType.cashback, reaisToPoints(cashback));
+  }
+
+  private ask(write: () => Promise<Payment>): Promise<Payment> {
+    const ticket = ++this.asked;
+    this.lastWrite = write;
+    // A new write puts a placeholder in place of the failure shown, so that the customer sees it start.
+    if (this.transactionNumber.hasError) this.transactionNumber.add('');
+    return this.inTurn(async () => {
+      try {
+        const stored = await write();
+        if (ticket === this.asked) this.transactionNumber.add(stored.transactionNumber ?? '');
+        return stored;
+      } catch (error) {
+        // The screen says the code is missing instead of keeping one the cloud may no longer hold.
+        if (ticket === this.asked) this.transactionNumber.addError(error);
+        throw error;
+      }
+    });
+  }
+
   private async store(userId: string, notSigned: string, codeType: PaymentCodeType, points: number): Promise<Payment> {
     const user = userId === '' ? null : await this.userService.get(userId);
     if (user === null) throw new Error(notSigned);
+    // From the moment the delete may reach the cloud, the code shown may be gone from it: the
+    // counter would find nothing, so it leaves the screen until the new one is stored.
+    this.hideCode();
+    this.payment = null;
     await this.paymentService.deleteInStatus(userId);
     const payment = new Payment({
       value: 0.0,
@@ -94,8 +137,12 @@ export class QRDiscountBloc extends DisposableBloc {
     });
     const stored = await this.paymentService.add(payment);
     this.payment = stored;
-    this.transactionNumber.add(stored.transactionNumber ?? '');
     return stored;
+  }
+
+  private hideCode(): void {
+    const shown = this.transactionNumber.snapshot;
+    if (shown !== null && !(shown.kind === 'value' && shown.value === '')) this.transactionNumber.add('');
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import jsQR from 'jsqr';
-import { ACCUMULATE_COUNTER, BlocInstanceCache } from '@torvel/cashback_core';
+import { ACCUMULATE_COUNTER, BlocInstanceCache, CreateException, PaymentService, ServiceLocator } from '@torvel/cashback_core';
+import { CloudError } from '@torvel/platform';
 import { customerWorld, documentsOf, resetWorld, type CustomerWorld } from '../../widget/testing/customer_fixture';
 import { rasterize } from '../../widget/qr_code/qr_raster_fixture';
 import { seedCoupons } from '../../widget/reward/reward_world_fixture';
@@ -16,6 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   resetWorld();
 });
 
@@ -162,6 +164,77 @@ describe('the cashback switch', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Utilizar Cashback' })).toBeNull());
     expect(onlyPending().transactionNumber).toBe(first);
     expect(screen.getByRole('heading', { name: 'QRCode de Cashback' })).toBeTruthy();
+  });
+});
+
+describe('a code switch without a signal', () => {
+  const failNextStore = () => {
+    const service = ServiceLocator.I.get(PaymentService);
+    const add = service.add.bind(service);
+    let failed = false;
+    vi.spyOn(service, 'add').mockImplementation((payment) => {
+      if (failed) return add(payment);
+      failed = true;
+      return Promise.reject(new CreateException({ cause: new CloudError('unavailable', 'no signal') }));
+    });
+  };
+
+  it('takes off the code the cloud deleted, says so, keeps the choice, and "Tentar novamente" stores a code for it', async () => {
+    balance(1234);
+    openQrScreen();
+    const first = await codeShown();
+    fireEvent.click(segment('Cashback'));
+    const sheet = await screen.findByRole('dialog', { name: 'Utilizar Cashback' });
+    fireEvent.change(within(sheet).getByLabelText('Quanto deseja utilizar de cashback?'), { target: { value: '500' } });
+    // The old code's delete goes through; the new code's store does not.
+    failNextStore();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Utilizar Cashback' }));
+
+    await screen.findByText(CODE_NOT_STORED_TEXT);
+    expect(pending()).toEqual([]);
+    expect(screen.queryByLabelText('Código do pagamento')).toBeNull();
+    expect(screen.queryByText(first)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'QRCode de Cashback' })).toBeTruthy();
+    expect(screen.getByText('Pagar com Cashback: R$ 5,00')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    const code = await codeShown();
+    expect(onlyPending()).toMatchObject({ transactionNumber: code, codeType: 'cashback', points: 500 });
+    expect(code).not.toBe(first);
+    expect(screen.queryByText(CODE_NOT_STORED_TEXT)).toBeNull();
+  });
+
+  it('stores the coupon chosen after a failed first code into the code the switch stored next', async () => {
+    seedCoupons(world.db, world.uid, { r3: { code: 'SUCO', type: 'cashback' } }, { g3: { rewardId: 'r3' } });
+    world.db.failNext('unavailable', 'commit');
+    openQrScreen();
+    await screen.findByText(CODE_NOT_STORED_TEXT);
+    // No balance: picking cashback stores a 0-point cashback code at once.
+    fireEvent.click(segment('Cashback'));
+    await codeShown();
+    fireEvent.click(await screen.findByRole('button', { name: /1 cupom disponível/ }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Utilizar cupom' })).getByText('Cupom SUCO'));
+    await waitFor(() => expect(onlyPending()).toMatchObject({ codeType: 'cashback', rewardId: 'r3' }));
+  });
+
+  it('after a quick cashback-then-discount double tap shows and keeps only the discount code', async () => {
+    openQrScreen();
+    const first = await codeShown();
+    const shown = new Set<string>();
+    const watch = new MutationObserver(() => {
+      const text = screen.queryByLabelText('Código do pagamento')?.textContent;
+      if (text) shown.add(text);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    fireEvent.click(segment('Cashback'));
+    fireEvent.click(segment('Desconto na Hora'));
+    await waitFor(() => expect(shownCode()).not.toBe(first));
+    await new Promise((r) => setTimeout(r, 50));
+    watch.disconnect();
+    const code = shownCode();
+    expect(onlyPending()).toMatchObject({ transactionNumber: code, codeType: 'discount' });
+    expect([...shown].filter((c) => c !== first)).toEqual([code]);
+    expect(screen.getByRole('heading', { name: 'QRCode de Desconto' })).toBeTruthy();
   });
 });
 

@@ -29,6 +29,14 @@ function notStored(error: unknown): boolean {
   return error instanceof DeleteException || error instanceof CreateException || isCloudError(error);
 }
 
+/**
+ * For the callers of the code writes, which do not wait for them: a code that could not be stored
+ * is told to the customer on the screen; any other failure goes on to the crash report.
+ */
+export function reportUnlessShown(error: unknown): void {
+  if (!notStored(error)) throw error;
+}
+
 /** The QR code of the customer's payment code, the code as text, and the coupon button. */
 export function QRDiscountWidget({ rewardType }: { readonly rewardType: RewardType }) {
   const [{ provider, qr, rewards, features, assets }] = useState(() => {
@@ -41,33 +49,27 @@ export function QRDiscountWidget({ rewardType }: { readonly rewardType: RewardTy
       assets: ServiceLocator.I.get(SharedAssets),
     };
   });
-  const { value: code } = useValueSubject(qr.transactionNumber);
-  // Bumped by "Tentar novamente": a code the cloud did not store is asked for again.
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const { value: code, error, hasError } = useValueSubject(qr.transactionNumber);
+  // Without a signal the code never reaches the cloud: say so, instead of a placeholder that waits
+  // for ever at the counter or a code the counter cannot find.
+  const failed = hasError && notStored(error);
 
   useEffect(() => {
-    let gone = false;
+    void qr.submitDiscount().catch(reportUnlessShown);
+  }, [qr]);
+
+  useEffect(() => {
     let stop: (() => void) | null = null;
-    setFailed(false);
-    // Once the first code is stored, every coupon choice (the current one at once) goes into it.
-    void qr.submitDiscount().then(
-      () => {
-        if (gone) return;
-        stop = rewards.rewardModel.subscribe((model) => void qr.addRewardToPayment(model.chosen));
-      },
-      (error: unknown) => {
-        // Without a signal the code never reaches the cloud: say so, instead of a placeholder
-        // that waits for ever at the counter. Any other failure goes on to the crash report.
-        if (!notStored(error)) throw error;
-        if (!gone) setFailed(true);
-      },
-    );
+    // Once a code is stored (the first one, or the one a retry or the switch stored after a
+    // failure), every coupon choice, the current one at once, goes into the code stored last.
+    const stopCodes = qr.transactionNumber.subscribe((stored) => {
+      if (stored !== '' && stop === null) stop = rewards.rewardModel.subscribe((model) => void qr.addRewardToPayment(model.chosen));
+    });
     return () => {
-      gone = true;
+      stopCodes();
       stop?.();
     };
-  }, [qr, rewards, attempt]);
+  }, [qr, rewards]);
   // Declared after the write so that it runs after it on leaving: the coupon subscription stops first.
   useEffect(() => () => provider.dispose(QRDiscountBloc), [provider]);
 
@@ -75,7 +77,9 @@ export function QRDiscountWidget({ rewardType }: { readonly rewardType: RewardTy
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, pt: 2 }}>
       <Box component="img" src={assetUrl(assets.logo)} alt="Torvel" sx={{ height: 48 }} />
       <Typography sx={{ textAlign: 'center' }}>Apresente este QRCode ao caixa:</Typography>
-      {code ? (
+      {failed ? (
+        <LoadFailure message={CODE_NOT_STORED_TEXT} onRetry={() => void qr.retry().catch(reportUnlessShown)} />
+      ) : code ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <QrCodeView data={code} iconSrc={assetUrl(assets.appIcon)} />
           <Typography
@@ -86,8 +90,6 @@ export function QRDiscountWidget({ rewardType }: { readonly rewardType: RewardTy
           </Typography>
           {features.has(FeatureCustomerApp.reward) && <RewarAvailability rewardType={rewardType} style={RewarAvailabilityStyle.elevated} />}
         </Box>
-      ) : failed ? (
-        <LoadFailure message={CODE_NOT_STORED_TEXT} onRetry={() => setAttempt((n) => n + 1)} />
       ) : (
         <Skeleton variant="rectangular" width={PAYMENT_QR.side} height={PAYMENT_QR.side} aria-label="Gerando QRCode" />
       )}

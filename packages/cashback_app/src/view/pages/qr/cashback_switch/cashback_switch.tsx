@@ -8,6 +8,7 @@ import { brCurrency } from '../../../../extension/index';
 import { Provider } from '../../../state/bloc_provider/provider';
 import { showModalBottomSheet } from '../../../widget/dialogs/bottom_sheet';
 import { QRDiscountBloc } from '../qr_discount_bloc';
+import { reportUnlessShown } from '../qr_discount_widget';
 import { CashbackAmountSheet } from './cashback_amount_sheet';
 import { CashbackSwitchBloc } from './cashback_switch_bloc';
 
@@ -24,6 +25,8 @@ export function CashbackSwitch() {
   const { value: cashbackValue } = useValueSubject(bloc.cashbackValue);
   const sheet = useRef<AbortController | null>(null);
   const gone = useRef(false);
+  // Counts the segment picks: a pick outdated by a newer one while the balance was read stores nothing.
+  const picks = useRef(0);
   useEffect(
     () => () => {
       gone.current = true;
@@ -43,7 +46,7 @@ export function CashbackSwitch() {
           onConfirm={(typed) => {
             const amount = bloc.validateCashback(typed);
             bloc.updateCashbackValue(amount);
-            void qr.submitPaymentWithCashback(amount);
+            void qr.submitPaymentWithCashback(amount).catch(reportUnlessShown);
             close();
           }}
         />
@@ -53,18 +56,19 @@ export function CashbackSwitch() {
   };
 
   const pick = async (chosen: PaymentCodeType) => {
+    const pickNumber = ++picks.current;
     bloc.updateQrcodeType(chosen);
     if (chosen === PaymentCodeType.discount) {
-      void qr.submitDiscount();
+      void qr.submitDiscount().catch(reportUnlessShown);
       return;
     }
     const balance = await LoadingOverlay.during(bloc.getUserCashback());
-    // The customer may have left the screen while the balance was read.
-    if (gone.current) return;
+    // The customer may have left the screen, or picked the discount again, while the balance was read.
+    if (gone.current || pickNumber !== picks.current) return;
     if (balance > 0) return askAmount();
     // Nothing to spend: the code collects cashback on this purchase instead.
     bloc.updateCashbackValue(0);
-    void qr.submitPaymentWithCashback(0);
+    void qr.submitPaymentWithCashback(0).catch(reportUnlessShown);
   };
 
   return (
