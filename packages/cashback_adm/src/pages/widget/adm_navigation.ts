@@ -1,5 +1,5 @@
 import { createElement, useMemo, useState, type ReactNode } from 'react';
-import { AppBaseFeatures, ServiceLocator, type UserRole } from '@torvel/cashback_core';
+import { AppBaseFeatures, GO_BACK, OnDemand, ServiceLocator, type UserRole } from '@torvel/cashback_core';
 import { admPageOf, type AdmPageParams, type AdmRouteKey } from '../adm_page_table';
 import { canOpenRoute } from './adm_routes';
 import { useContextExtension } from './context_extension';
@@ -30,12 +30,19 @@ export function useAdmNavigation(role: UserRole): AdmNavigation {
       context.goTo<R>(routeName, canOpenRoute(routeName, role, features) ? build() : createElement(RefusedPage));
     return {
       open,
-      openPage: async <R,>(route: AdmRouteKey, params: AdmPageParams, title?: string) => {
+      openPage: <R,>(route: AdmRouteKey, params: AdmPageParams, title?: string) => {
         const load = admPageOf(route)?.page;
-        // The page's module is loaded only for someone who may open it.
-        const build = load && canOpenRoute(route, role, features) ? await load() : undefined;
+        // The page's module is loaded only for someone who may open it, once the page is pushed:
+        // on a poor signal the tap still opens the page, which shows its spinner and, should the
+        // code not arrive, "Tentar novamente" instead of a tap that does nothing.
         return open<R>(route, () =>
-          build ? build(params) : createElement(NotAvailablePage, { title: title ?? admPageOf(route)?.drawer?.text ?? '' }),
+          load && canOpenRoute(route, role, features)
+            ? createElement(OnDemand<(params: AdmPageParams) => ReactNode>, {
+                load,
+                actions: [{ label: GO_BACK, onClick: () => context.pop() }],
+                children: (build) => build(params),
+              })
+            : createElement(NotAvailablePage, { title: title ?? admPageOf(route)?.drawer?.text ?? '' }),
         );
       },
       pop: () => context.pop(),
