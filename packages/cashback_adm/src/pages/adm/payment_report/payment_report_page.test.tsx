@@ -29,4 +29,11 @@ describe('PaymentReportPage', () => {
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(get).toHaveBeenCalledTimes(2);
   });
+
+  it('shows an administrator "Todos" as the chosen responsible, not an empty field', async () => {
+    const console = setUpConsole();
+    const adm = await console.signIn('adm');
+    render(<StackNavigator routes={{ '/': () => <PaymentReportPage userId={adm} /> }} initialRoute="/" browserHistory={false} />);
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Responsável' }).textContent).toBe('Todos'));
+  });
 });

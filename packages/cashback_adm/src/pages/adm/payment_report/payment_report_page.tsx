@@ -117,7 +117,15 @@ export function PaymentReportPage(props: { userId: string }) {
     <Box sx={{ px: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <SearchTime range={dateRange} onSearch={(timed) => loadReport(timed, true)} />
       {selected && (
-        <TextField select fullWidth label="Responsável" value={users.some((u) => u.id === selected.id) ? (selected.id ?? '') : ''} onChange={(e) => pickUser(e.target.value)}>
+        <TextField
+          select
+          fullWidth
+          label="Responsável"
+          value={users.some((u) => u.id === selected.id) ? (selected.id ?? '') : ''}
+          onChange={(e) => pickUser(e.target.value)}
+          // "Todos" has the empty id: drawn as an empty choice it would leave the field blank.
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
           {users.map((user) => (
             <MenuItem key={user.id ?? ''} value={user.id ?? ''}>
               {user.name}
