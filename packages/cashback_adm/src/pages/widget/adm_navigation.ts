@@ -30,19 +30,22 @@ export function useAdmNavigation(role: UserRole): AdmNavigation {
       context.goTo<R>(routeName, canOpenRoute(routeName, role, features) ? build() : createElement(RefusedPage));
     return {
       open,
-      openPage: <R,>(route: AdmRouteKey, params: AdmPageParams, title?: string) => {
+      openPage: async <R,>(route: AdmRouteKey, params: AdmPageParams, title?: string) => {
         const load = admPageOf(route)?.page;
-        // The page's module is loaded only for someone who may open it, once the page is pushed:
-        // on a poor signal the tap still opens the page, which shows its spinner and, should the
-        // code not arrive, "Tentar novamente" instead of a tap that does nothing.
+        if (!load || !canOpenRoute(route, role, features)) {
+          return open<R>(route, () => createElement(NotAvailablePage, { title: title ?? admPageOf(route)?.drawer?.text ?? '' }));
+        }
+        // The page's module is loaded only for someone who may open it. Should it not arrive (a
+        // poor signal), the page is pushed all the same and shows "Tentar novamente" and
+        // "Voltar", instead of a tap that does nothing.
+        const build = await load().catch(() => null);
         return open<R>(route, () =>
-          load && canOpenRoute(route, role, features)
-            ? createElement(OnDemand<(params: AdmPageParams) => ReactNode>, {
-                load,
-                actions: [{ label: GO_BACK, onClick: () => context.pop() }],
-                children: (build) => build(params),
-              })
-            : createElement(NotAvailablePage, { title: title ?? admPageOf(route)?.drawer?.text ?? '' }),
+          createElement(OnDemand<(params: AdmPageParams) => ReactNode>, {
+            load,
+            loaded: build,
+            actions: [{ label: GO_BACK, onClick: () => context.pop() }],
+            children: (page) => page(params),
+          }),
         );
       },
       pop: () => context.pop(),
