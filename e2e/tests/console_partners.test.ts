@@ -197,7 +197,7 @@ describe('partner agreements at the console', () => {
   it('fits a phone: the entry and people tables scroll in their own boxes, the page never sideways', async () => {
     const who = { email: 'convenios.celular@torvel.test', password: 'senha-da-equipe-1', name: 'Equipe Celular' };
     await makeStaff(cloud, who, 'adm');
-    await customer('eva.convenio@torvel.test', 'Eva Maria da Conceição Albuquerque Figueiredo', '390.533.447-05');
+    await customer('eva.convenio@torvel.test', 'Eva Maria da Conceição Albuquerque Figueiredo', '153.509.460-56');
     const page = await (await newContext(browser, cloud.url, 'phone')).newPage();
     await signInWithEmail(page, who);
     await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
@@ -205,7 +205,7 @@ describe('partner agreements at the console', () => {
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: PAGE }).click();
     await page.getByRole('heading', { name: PAGE }).waitFor();
     await addGasoline(page, '2');
-    await addCpf(page, '390.533.447-05');
+    await addCpf(page, '153.509.460-56');
     await people(page).first().waitFor();
     const width = page.viewportSize()!.width;
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
