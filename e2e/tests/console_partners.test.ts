@@ -6,8 +6,8 @@ import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { ServiceLocator } from '@torvel/cashback_core';
 import { startCloud, type RunningCloud } from '../support/cloud';
-import { launchBrowser } from '../support/browser';
-import { cloudApi, openConsoleEntry, readCollection, type Session } from '../support/accounts';
+import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
+import { cloudApi, makeStaff, openConsoleEntry, readCollection, type Session } from '../support/accounts';
 
 const PAGE = 'Gestão de empresas/convênios';
 const ANA_CPF = '529.982.247-25';
@@ -191,6 +191,26 @@ describe('partner agreements at the console', () => {
     expect(await read(`partnership/${id}`)).toBeUndefined();
     expect(await read(`users/${caio}`)).toMatchObject(unlinked);
     expect(await read(biaPath!)).toMatchObject({ personalIdentifier: BIA_CPF, ...unlinked });
+    await page.context().close();
+  });
+
+  it('fits a phone: the entry and people tables scroll in their own boxes, the page never sideways', async () => {
+    const who = { email: 'convenios.celular@torvel.test', password: 'senha-da-equipe-1', name: 'Equipe Celular' };
+    await makeStaff(cloud, who, 'adm');
+    await customer('eva.convenio@torvel.test', 'Eva Maria da Conceição Albuquerque Figueiredo', '153.509.460-56');
+    const page = await (await newContext(browser, cloud.url, 'phone')).newPage();
+    await signInWithEmail(page, who);
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: PAGE }).click();
+    await page.getByRole('heading', { name: PAGE }).waitFor();
+    await addGasoline(page, '2');
+    await addCpf(page, '153.509.460-56');
+    await people(page).first().waitFor();
+    const width = page.viewportSize()!.width;
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    const save = (await page.getByRole('button', { name: 'Salvar' }).boundingBox())!;
+    expect(save.x + save.width).toBeLessThanOrEqual(width);
     await page.context().close();
   });
 });

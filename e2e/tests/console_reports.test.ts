@@ -254,6 +254,22 @@ describe('the console reports', () => {
     await expect.poll(() => list.getByRole('listitem').allTextContents()).toEqual(['Curitiba - 1']);
   });
 
+  it('fits the users by city on a phone, with the value axis of its chart read in whole words', async () => {
+    const context = await newContext(browser, cloud.url, 'phone');
+    const page = await context.newPage();
+    await signInWithEmail(page, ADM);
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await openFromMenu(page, 'Usuários por cidade', 'Usuários por cidade');
+    await page.getByText('Total de usuários: 2').waitFor();
+    const chart = page.getByRole('region', { name: 'Cadastrados de clientes diário (últimos 15 dias)' });
+    await chart.locator(BAR).first().waitFor({ state: 'attached' });
+    // The axis runs 50 above the largest day: its top label is "50 cadastros", not cut to "50 c…".
+    await chart.getByText('50 cadastros', { exact: true }).waitFor();
+    expect(await chart.getByText(/…$/).count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await context.close();
+  });
+
   it('checks the period fields, and totals and exports a month of a station', async () => {
     const { page } = await consolePage(ADM);
     await openFromMenu(page, 'Fechamento mensal', 'Fechamento Mensal');

@@ -184,4 +184,25 @@ describe('rewards at the console', () => {
     expect(await field('Voucher*').inputValue()).toBe('GENERICO');
     expect((await rewards()).some((r) => r.code === 'GENERICO')).toBe(false);
   });
+
+  it('lays the editor out on a phone: full-width fields, every weekday on screen, the preview under the form', async () => {
+    const phone = await (await newContext(browser, cloud.url, 'phone')).newPage();
+    await signInWithEmail(phone, ADM);
+    await phone.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await phone.getByRole('button', { name: 'Abrir menu' }).click();
+    await phone.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Recompensa' }).click();
+    await phone.getByRole('heading', { name: 'Recompensa' }).waitFor();
+    const width = phone.viewportSize()!.width;
+    const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
+    expect((await box(phone.getByRole('textbox', { name: 'Título', exact: true }))).width).toBeGreaterThan(width * 0.8);
+    expect((await box(phone.getByRole('group', { name: 'Data início' }))).width).toBeGreaterThan(width * 0.8);
+    for (const day of ['SEG', 'SAB', 'DOM']) {
+      const button = await box(phone.getByRole('button', { name: day, exact: true }));
+      expect(button.x + button.width).toBeLessThanOrEqual(width);
+    }
+    const save = await box(phone.getByRole('button', { name: 'Salvar' }));
+    expect((await box(phone.getByRole('region', { name: 'Pré-visualização' }))).y).toBeGreaterThan(save.y);
+    expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    await phone.context().close();
+  });
 });

@@ -49,7 +49,8 @@ export function BarChartCard(props: BarChartCardProps) {
         <BarChart
           height={props.height ?? 300}
           xAxis={[{ scaleType: 'band', data: [...props.labels], ...(colorMap ? { colorMap } : {}) }]}
-          yAxis={[{ min: 0, max: props.maxValue, valueFormatter: props.formatAxis ? (value: number) => props.formatAxis!(value) : undefined }]}
+          // As wide as its labels need: a fixed width cuts a label such as "50k pts" to "50k…".
+          yAxis={[{ min: 0, max: props.maxValue, width: 'auto', valueFormatter: props.formatAxis ? (value: number) => props.formatAxis!(value) : undefined }]}
           onItemClick={props.onBarClick ? (_, item) => props.onBarClick!(item.dataIndex) : undefined}
           series={props.series.map((s) => ({
             label: s.label,

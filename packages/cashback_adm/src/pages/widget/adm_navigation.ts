@@ -1,5 +1,5 @@
 import { createElement, useMemo, useState, type ReactNode } from 'react';
-import { AppBaseFeatures, ServiceLocator, type UserRole } from '@torvel/cashback_core';
+import { AppBaseFeatures, GO_BACK, OnDemand, ServiceLocator, type UserRole } from '@torvel/cashback_core';
 import { admPageOf, type AdmPageParams, type AdmRouteKey } from '../adm_page_table';
 import { canOpenRoute } from './adm_routes';
 import { useContextExtension } from './context_extension';
@@ -32,10 +32,20 @@ export function useAdmNavigation(role: UserRole): AdmNavigation {
       open,
       openPage: async <R,>(route: AdmRouteKey, params: AdmPageParams, title?: string) => {
         const load = admPageOf(route)?.page;
-        // The page's module is loaded only for someone who may open it.
-        const build = load && canOpenRoute(route, role, features) ? await load() : undefined;
+        if (!load || !canOpenRoute(route, role, features)) {
+          return open<R>(route, () => createElement(NotAvailablePage, { title: title ?? admPageOf(route)?.drawer?.text ?? '' }));
+        }
+        // The page's module is loaded only for someone who may open it. Should it not arrive (a
+        // poor signal), the page is pushed all the same and shows "Tentar novamente" and
+        // "Voltar", instead of a tap that does nothing.
+        const build = await load().catch(() => null);
         return open<R>(route, () =>
-          build ? build(params) : createElement(NotAvailablePage, { title: title ?? admPageOf(route)?.drawer?.text ?? '' }),
+          createElement(OnDemand<(params: AdmPageParams) => ReactNode>, {
+            load,
+            loaded: build,
+            actions: [{ label: GO_BACK, onClick: () => context.pop() }],
+            children: (page) => page(params),
+          }),
         );
       },
       pop: () => context.pop(),

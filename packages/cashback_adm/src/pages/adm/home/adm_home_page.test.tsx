@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppBaseFeatures, Feature, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, UserRole } from '@torvel/cashback_core';
+import { AppBaseFeatures, Feature, GO_BACK, PAGE_LOAD_FAILED, ServiceLocator, StackNavigator, TRY_AGAIN, ToastOverlay, ToastOverlayHost, UserRole } from '@torvel/cashback_core';
 import { DEPLOYMENT_FEATURES, setUpConsole } from '../../../testing/console_fixture';
 import { useAdmNavigation } from '../../widget/adm_navigation';
 import { NOT_AVAILABLE_TEXT, REFUSED_TEXT } from '../../widget/not_available_page';
@@ -214,5 +214,28 @@ describe('the console page table', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
     expect(await screen.findByText(REFUSED_TEXT)).toBeTruthy();
     expect(screen.getByText('Acesso negado')).toBeTruthy();
+  });
+
+  it("opens a page whose code does not arrive on its failure, and draws it on \"Tentar novamente\"", async () => {
+    function Opener() {
+      const navigation = useAdmNavigation(UserRole.adm);
+      return <button onClick={() => void navigation.openPage('fechamento/mensal/', { userId: 'u1' })}>Abrir</button>;
+    }
+    const entry = ADM_PAGES['fechamento/mensal/'];
+    const spy = vi.spyOn(entry, 'page');
+    // Each opening asks twice (before the push, then the pushed page), both on a poor signal.
+    for (let n = 0; n < 4; n++) spy.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    spy.mockResolvedValueOnce(() => <h1>Fechamento carregado</h1>);
+    setUpConsole();
+    render(<StackNavigator routes={{ '/': () => <Opener /> }} initialRoute="/" browserHistory={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
+    // "Voltar" leaves the failure for the page it was opened from.
+    fireEvent.click(screen.getByRole('button', { name: GO_BACK }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Abrir' }));
+    expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: TRY_AGAIN }));
+    expect(await screen.findByRole('heading', { name: 'Fechamento carregado' })).toBeTruthy();
+    spy.mockRestore();
   });
 });

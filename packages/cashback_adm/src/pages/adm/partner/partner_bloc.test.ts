@@ -71,6 +71,20 @@ describe('PartnerModel', () => {
     expect(model.productsInputs.value.map((p) => `${p.code}:${p.cnpj}`)).toEqual(['P:A,B', 'P:C', 'Q:']);
   });
 
+  it('adds no product or category with negative points, and marks the points field', () => {
+    const model = validModel();
+    model.updateCategory(new ProductCategory({ id: 'cat-1', code: '1', name: 'Lubrificantes', description: '' }));
+    model.updatePointCI(-3);
+    chooseProduct(model, 'P', '');
+    expect(model.productsInputs.value).toEqual([]);
+    expect(model.categoryAdded.valueOrNull ?? []).toEqual([]);
+    expect(errorOf(model.pointCI)).toBe(REQUIRED_FIELD_TEXT);
+    model.updatePointCI(0);
+    chooseProduct(model, 'P', '');
+    expect(model.productsInputs.value.map((p) => p.pointsCI)).toEqual([0]);
+    expect(model.categoryAdded.value.map((c) => c.points)).toEqual([0]);
+  });
+
   it('builds the record with whole days, and an enterprise only with a CNPJ', () => {
     const model = validModel();
     chooseProduct(model, 'G', '');

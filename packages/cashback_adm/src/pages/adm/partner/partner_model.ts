@@ -184,6 +184,12 @@ export class PartnerModel {
   }
 
   addProductOrCategory(): void {
+    // A negative rate would take points from the agreement's customers on every purchase: it is
+    // refused here, where the entry is made, as the save refuses it in the field.
+    if ((this.pointCI.valueOrNull ?? 0) < 0) {
+      this.pointCI.addError(REQUIRED_FIELD_TEXT);
+      return;
+    }
     const stations = splitCnpjs(this.productCnpjs.valueOrNull);
     const joined = this.productCnpjs.valueOrNull ?? '';
     const points = this.pointCI.valueOrNull ?? 0;

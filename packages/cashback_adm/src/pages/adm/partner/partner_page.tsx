@@ -201,7 +201,7 @@ export function PartnerPage() {
       <AdmAppBar title={PARTNER_PAGE_TITLE} />
       <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <BrDatePickers>
-          <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr 3fr 2fr 2fr' }, gap: 2 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: '1fr 1fr 3fr 2fr 2fr' }, gap: 2 }}>
             <FormField label="Código *" hint="Ex: 1" inputMode="numeric" text={texts.code} error={errors.code} onText={(text) => {
               setText('code', text);
               model.updateCode(text);
@@ -218,9 +218,9 @@ export function PartnerPage() {
             {dateField('Data fim *', finalDate, model.updateFinalDate, null)}
           </Box>
         </BrDatePickers>
-        <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '2fr 1fr' }, gap: 3 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: '2fr 1fr' }, gap: 3 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '2fr 2fr 2fr 1fr auto auto' }, gap: 1, alignItems: 'start' }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: '2fr 2fr 2fr 1fr auto auto' }, gap: 1, alignItems: 'start' }}>
               <TypeAheadField<Product>
                 label="Produto *"
                 items={products}
@@ -304,28 +304,30 @@ export function PartnerPage() {
               </IconButton>
             </Box>
             <FilePicker controller={picker} text="Importar" allowedExtensions={['xlsx', 'xls']} onChanged={(bytes) => void importUsers(bytes)} />
-            <Table size="small" aria-label="Usuários">
-              <TableHead>
-                <TableRow>
-                  <TableCell sx={{ fontWeight: 'bold' }}>Nome</TableCell>
-                  <TableCell sx={{ fontWeight: 'bold' }}>Cpf</TableCell>
-                  <TableCell sx={{ fontWeight: 'bold' }}>Ações</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {people.map((user, index) => (
-                  <TableRow key={user.id ?? `${user.personalIdentifier ?? ''}#${index}`}>
-                    <TableCell>{user.name ?? ''}</TableCell>
-                    <TableCell>{user.personalIdentifier ?? ''}</TableCell>
-                    <TableCell>
-                      <IconButton aria-label={`Remover ${user.name ?? ''}`} onClick={() => removeUser(user)}>
-                        <DeleteIcon />
-                      </IconButton>
-                    </TableCell>
+            <Box sx={{ overflowX: 'auto' }}>
+              <Table size="small" aria-label="Usuários">
+                <TableHead>
+                  <TableRow>
+                    <TableCell sx={{ fontWeight: 'bold' }}>Nome</TableCell>
+                    <TableCell sx={{ fontWeight: 'bold' }}>Cpf</TableCell>
+                    <TableCell sx={{ fontWeight: 'bold' }}>Ações</TableCell>
                   </TableRow>
-                ))}
-              </TableBody>
-            </Table>
+                </TableHead>
+                <TableBody>
+                  {people.map((user, index) => (
+                    <TableRow key={user.id ?? `${user.personalIdentifier ?? ''}#${index}`}>
+                      <TableCell>{user.name ?? ''}</TableCell>
+                      <TableCell>{user.personalIdentifier ?? ''}</TableCell>
+                      <TableCell>
+                        <IconButton aria-label={`Remover ${user.name ?? ''}`} onClick={() => removeUser(user)}>
+                          <DeleteIcon />
+                        </IconButton>
+                      </TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            </Box>
           </Box>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 2 }}>
@@ -391,32 +393,35 @@ interface EntryRow {
 
 function EntryTable(props: { label: string; first: string; rows: readonly EntryRow[] }) {
   return (
-    <Table size="small" aria-label={props.label}>
-      <TableHead>
-        <TableRow>
-          {[props.first, 'Pontuação', 'Desconto', 'Cnpjs', 'Ações'].map((header) => (
-            <TableCell key={header} sx={{ fontWeight: 'bold' }}>
-              {header}
-            </TableCell>
-          ))}
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {props.rows.map((row) => (
-          <TableRow key={row.key}>
-            <TableCell>{row.name}</TableCell>
-            <TableCell>{String(row.points)}</TableCell>
-            <TableCell>{String(row.discount)}</TableCell>
-            <TableCell>{row.stations}</TableCell>
-            <TableCell>
-              <IconButton aria-label={`Remover ${row.name}`} onClick={row.remove}>
-                <DeleteIcon />
-              </IconButton>
-            </TableCell>
+    // Five columns are wider than a phone: the table scrolls sideways in its own box, not the page.
+    <Box sx={{ overflowX: 'auto' }}>
+      <Table size="small" aria-label={props.label}>
+        <TableHead>
+          <TableRow>
+            {[props.first, 'Pontuação', 'Desconto', 'Cnpjs', 'Ações'].map((header) => (
+              <TableCell key={header} sx={{ fontWeight: 'bold' }}>
+                {header}
+              </TableCell>
+            ))}
           </TableRow>
-        ))}
-      </TableBody>
-    </Table>
+        </TableHead>
+        <TableBody>
+          {props.rows.map((row) => (
+            <TableRow key={row.key}>
+              <TableCell>{row.name}</TableCell>
+              <TableCell>{String(row.points)}</TableCell>
+              <TableCell>{String(row.discount)}</TableCell>
+              <TableCell>{row.stations}</TableCell>
+              <TableCell>
+                <IconButton aria-label={`Remover ${row.name}`} onClick={row.remove}>
+                  <DeleteIcon />
+                </IconButton>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
   );
 }
 

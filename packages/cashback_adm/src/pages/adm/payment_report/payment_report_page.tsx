@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -65,22 +65,43 @@ export function PaymentReportPage(props: { userId: string }) {
   const selected = useValueSubject(bloc.selectedUser).value;
   const loading = useValueSubject(bloc.load.loading).value ?? false;
 
+  const usersRead = useRef(false);
+  /**
+   * Reads the payments of `next`. The responsible users come first (without them nothing may be
+   * shown); a read of them that failed is tried again by the next search, so the report recovers
+   * once the cloud answers again instead of keeping its failure until it is reopened.
+   */
+  const loadReport = useCallback(
+    (next: ReportRange, timed: boolean) => {
+      const ready = usersRead.current
+        ? Promise.resolve(true)
+        : bloc.getManagersByUserId(props.userId).then(
+            (found) => {
+              usersRead.current = true;
+              setUsers(found);
+              setUsersFailed(false);
+              return true;
+            },
+            () => {
+              setUsersFailed(true);
+              return false;
+            },
+          );
+      void ready.then((read) => read && bloc.getApprovedPaymentsByPeriod(next, timed));
+    },
+    [bloc, props.userId],
+  );
+
   useEffect(() => {
-    bloc
-      .getManagersByUserId(props.userId)
-      .then((found) => {
-        setUsers(found);
-        return bloc.getApprovedPaymentsByPeriod(range.current, false);
-      })
-      .catch(() => setUsersFailed(true));
+    loadReport(range.current, false);
     return () => provider.dispose(PaymentReportBloc);
-  }, [bloc, provider, props.userId]);
+  }, [loadReport, provider]);
 
   const onDateRangeChanged = (picked: Period) => {
     const next = { start: new Date(picked.start.getFullYear(), picked.start.getMonth(), picked.start.getDate()), end: picked.end };
     range.current = next;
     setDateRange(next);
-    void bloc.getApprovedPaymentsByPeriod(next, false);
+    loadReport(next, false);
   };
 
   const pickUser = (id: string) => {
@@ -94,9 +115,17 @@ export function PaymentReportPage(props: { userId: string }) {
   const shown = useMemo(() => (failed ? [] : (payments.value ?? [])), [failed, payments.value]);
   const header = (
     <Box sx={{ px: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <SearchTime range={dateRange} onSearch={(timed) => void bloc.getApprovedPaymentsByPeriod(timed, true)} />
+      <SearchTime range={dateRange} onSearch={(timed) => loadReport(timed, true)} />
       {selected && (
-        <TextField select fullWidth label="Responsável" value={users.some((u) => u.id === selected.id) ? (selected.id ?? '') : ''} onChange={(e) => pickUser(e.target.value)}>
+        <TextField
+          select
+          fullWidth
+          label="Responsável"
+          value={users.some((u) => u.id === selected.id) ? (selected.id ?? '') : ''}
+          onChange={(e) => pickUser(e.target.value)}
+          // "Todos" has the empty id: drawn as an empty choice it would leave the field blank.
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
           {users.map((user) => (
             <MenuItem key={user.id ?? ''} value={user.id ?? ''}>
               {user.name}

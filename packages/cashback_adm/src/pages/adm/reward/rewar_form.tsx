@@ -132,7 +132,7 @@ export function RewarForm() {
         />
         <InfoTip text={GENERIC_TOOLTIP} label="Sobre o título e a descrição padrão" />
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr 1fr' }, gap: 2 }}>
         <TextField
           label="Valor*"
           value={texts.value}
@@ -158,7 +158,7 @@ export function RewarForm() {
           onChange={(e) => number('min', 'minPurchaseValue', e.target.value, true)}
         />
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 2, alignItems: 'start' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr 1fr' }, gap: 2, alignItems: 'start' }}>
         <BrDatePickers>
           <DatePicker
             label="Data início"

@@ -39,8 +39,9 @@ export function RewardPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'white' }}>
       <AdmAppBar title={REWARD_PAGE_TITLE} />
       <Box component="main" sx={{ px: '10px', py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '20px', flexWrap: { xs: 'wrap', md: 'nowrap' } }}>
-          <Box sx={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {/* On a phone the preview goes under the form: beside it, it would squeeze the fields to nothing. */}
+        <Box sx={{ display: 'flex', flexDirection: { xs: 'column', md: 'row' }, alignItems: { xs: 'stretch', md: 'flex-start' }, gap: '20px' }}>
+          <Box sx={{ flex: { md: 2 }, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <RewarForm />
             <RewardWeekDay />
             <RewardMoreForm />

@@ -28,7 +28,7 @@ export function RewardVisualization() {
     <Box
       role="region"
       aria-label="Pré-visualização"
-      sx={{ flex: '0 0 auto', width: 300, height: 600, border: '1px solid black', borderRadius: '10px', p: 2, display: 'flex', flexDirection: 'column', gap: '20px', overflowY: 'auto' }}
+      sx={{ flex: '0 0 auto', width: { xs: '100%', md: 300 }, boxSizing: 'border-box', height: 600, border: '1px solid black', borderRadius: '10px', p: 2, display: 'flex', flexDirection: 'column', gap: '20px', overflowY: 'auto' }}
     >
       <TextField label="Insira seu voucher" size="small" />
       <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>

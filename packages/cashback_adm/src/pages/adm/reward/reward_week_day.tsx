@@ -20,7 +20,7 @@ export function RewardWeekDay() {
   };
 
   return (
-    <Box role="group" aria-label="Dias da semana" sx={{ display: 'flex', gap: 1, overflowX: 'auto', maxWidth: 600, py: 1 }}>
+    <Box role="group" aria-label="Dias da semana" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, maxWidth: 600, py: 1 }}>
       {DAYS.map((day) => {
         const chosen = days.includes(day);
         return (

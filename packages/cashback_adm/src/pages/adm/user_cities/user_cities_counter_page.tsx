@@ -73,7 +73,8 @@ export function UserCitiesCounterPage() {
           <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={() => context.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
+          {/* Named for assistive technology only; in sx a bare 1 would mean 100% and widen the page past a phone. */}
+          <Typography component="h1" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>
             Usuários por cidade
           </Typography>
         </Toolbar>
