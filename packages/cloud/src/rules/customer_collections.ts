@@ -15,6 +15,7 @@ import {
 } from './helpers';
 import { apiError } from '../http/errors';
 import { grantId } from './entitlements';
+import { checkCustomerCodeProducts } from './code_products';
 import { checkCustomerExchange } from './exchange_request';
 import { confirmsCode, isManager, managerLedgerCreate, managerPaymentUpdate } from './manager_writes';
 import type { CollectionRules, WriteRequest } from './types';
@@ -158,9 +159,12 @@ export const payment: CollectionRules = {
       blank(field(w.next, 'responsible')) &&
       field(w.next, 'notified') !== true &&
       (!discount || field(w.next, 'points') === 0);
+    if (!allowed) return false;
     // The counter debits an exchange by the points it carries: they must be its promotions'.
-    if (allowed && field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
-    return allowed;
+    if (field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
+    // Any other code's products decide its discount and credit: they must be the catalogue's.
+    else checkCustomerCodeProducts(w.next!, w.lookup);
+    return true;
   },
   update: (w) => {
     if (isManager(w.caller)) return managerPaymentUpdate(w) && staffPaymentUpdate(w);

@@ -127,6 +127,16 @@ export const MATRIX_CASES: MatrixCase[] = [
 
   // payment codes
   { name: 'payment: a pending discount code for the owner', expect: 'Y N Y N Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set(pending(c)) },
+  {
+    name: 'payment: a pending code with the catalogue’s products',
+    expect: 'Y N Y N Y N N',
+    run: (c) => (c.seed(PRODUCTS.map((p) => ({ op: 'set' as const, path: `product/matrix-${p.code}`, data: p }))), c.db.doc(`payment/${c.cell}`).set({ ...pending(c), itens: PRODUCTS })),
+  },
+  {
+    name: 'payment: a pending code with products of forged points',
+    expect: 'N N Y N Y N N',
+    run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), itens: [{ ...PRODUCTS[0]!, pointsCI: 1_000_000 }] }),
+  },
   { name: 'payment: a discount code with points', expect: 'N N Y N Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), points: 500 }) },
   { name: 'payment: a code created approved', expect: 'N N Y N Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), status: 'approved' }) },
   { name: 'payment: the owner’s codes', expect: 'Y N Y Y Y N N', run: (c) => c.db.collection('payment').where('userId', '==', c.uid.owner).where('status', '==', 'analysis').get() },
