@@ -40,10 +40,16 @@ describe('a manager on the payments page', () => {
   const refused = (write: Promise<unknown>) => expect(write).rejects.toThrow(/permission-denied|Sem permissão/);
 
   it('confirms a code in his name, and cannot credit, reverse or delete as an adm would', async () => {
-    await api.set(maria.idToken, 'payment/gerenteCodigo001', {
+    const pending = (itens: unknown[]) => ({
       value: 80, points: 0, transactionNumber: CODE, codeType: 'discount', date: formatIsoDateTime(new Date()), status: 'analysis', responsible: '',
-      userName: MARIA.name, userId: maria.user.uid, userLocalId: null, productPromotionId: null, itens: [fuel, coffee], rewardId: null, notified: false,
+      userName: MARIA.name, userId: maria.user.uid, userLocalId: null, productPromotionId: null, itens, rewardId: null, notified: false,
     });
+    // The lines' points become the discount and the credit: a customer cannot write her own.
+    await expect(api.set(maria.idToken, 'payment/gerenteForjado001', pending([fuel, { ...coffee, pointsCI: 1_000_000 }]))).rejects.toThrow(
+      /Café Expresso.{0,4} não conferem com o catálogo de produtos/,
+    );
+    expect(await api.read(await api.master(), 'payment/gerenteForjado001')).toBeNull();
+    await api.set(maria.idToken, 'payment/gerenteCodigo001', pending([fuel, coffee]));
 
     const page = await staffConsole(browser, cloud, GIL);
     await page.getByRole('textbox', { name: 'Pesquisar' }).fill(CODE);
