@@ -34,9 +34,10 @@ export class LatestLoad {
     return !subject.isClosed;
   }
 
-  /** Overtakes every load on its way, so none of them publishes. */
+  /** Overtakes every load on its way, so none of them publishes, and ends the loading they set. */
   cancel(): void {
     this.latest++;
+    if (!this.loading.isClosed && this.loading.valueOrNull === true) this.loading.add(false);
   }
 
   close(): void {

@@ -52,10 +52,10 @@ describe('MonthlyConsolidationBloc', () => {
       [`monthly_points_approved/${A.cnpj}/2024/3`]: { points: 400, monetary_value: 10 },
     });
     expect(await bloc.submit()).toBe(true);
-    expect(bloc.consolidation.value.toExcel()).toEqual([10, 1500, 15, 400, 4, 1100, 11]);
+    expect(bloc.consolidation.value!.toExcel()).toEqual([10, 1500, 15, 400, 4, 1100, 11]);
     bloc.selectedStations = [B];
     await bloc.submit();
-    expect(bloc.consolidation.value.toExcel()).toEqual([0, 500, 5, 0, 0, 500, 5]);
+    expect(bloc.consolidation.value!.toExcel()).toEqual([0, 500, 5, 0, 0, 500, 5]);
   });
 
   it("adds up a period's payments of the stations' managers and receipts of their CNPJs, to the end day's last instant", async () => {
@@ -75,7 +75,7 @@ describe('MonthlyConsolidationBloc', () => {
     });
     bloc.selectedStations = [A, NOBODY];
     await bloc.submitByPeriod(localDateTime(2024, 3, 4), localDateTime(2024, 3, 6));
-    const model = bloc.consolidation.value;
+    const model = bloc.consolidation.value!;
     expect([model.totalPointsGenerated, model.totalOfPoints, model.totalOfPaymentInMoney]).toEqual([300, 200, 12]);
   });
 
@@ -92,17 +92,28 @@ describe('MonthlyConsolidationBloc', () => {
     bloc.month = localDateTime(2024, 2, 1);
     const february = bloc.submit();
     await Promise.all([march, february]);
-    expect(bloc.consolidation.value.totalPointsGenerated).toBe(7);
+    expect(bloc.consolidation.value!.totalPointsGenerated).toBe(7);
+  });
+
+  it('clears the totals, and a search still on its way never publishes over the cleared screen', async () => {
+    const { console, bloc } = setUp(localDateTime(2024, 4, 10));
+    console.db.seed({ [`monthly_points_generated/${A.cnpj}/2024/3`]: { points: 1000 } });
+    await bloc.submit();
+    const late = bloc.submit();
+    bloc.clear();
+    expect(await late).toBe(false);
+    expect([bloc.consolidation.valueOrNull, bloc.load.loading.value]).toEqual([null, false]);
+    expect(await bloc.exportToExcel()).toBe(false);
   });
 
   it('exports fechamento_mensal.xlsx with the header and the number row, and nothing without a result', async () => {
     const { bloc } = setUp();
     const port = new MemoryShare();
     ServiceLocator.I.registerSingleton(Share, port);
-    await bloc.exportToExcel();
+    expect(await bloc.exportToExcel()).toBe(false);
     expect(port.shared).toEqual([]);
     bloc.consolidation.add(new ConsolidationModel(1500, 400, 10));
-    await bloc.exportToExcel();
+    expect(await bloc.exportToExcel()).toBe(true);
     const shared = port.shared[0];
     if (shared?.kind !== 'file') throw new Error('no file shared');
     expect([shared.file.name, shared.text]).toEqual(['fechamento_mensal.xlsx', 'Relatório Fechamento Mensal']);

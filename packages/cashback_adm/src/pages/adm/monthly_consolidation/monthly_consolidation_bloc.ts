@@ -23,7 +23,8 @@ export class MonthlyConsolidationBloc extends DisposableBloc {
   /** None chosen means every station. */
   selectedStations: GasStation[] = [];
   month: Date;
-  readonly consolidation = new ValueSubject<ConsolidationModel>();
+  /** The totals on screen; null once a refused search took them away. */
+  readonly consolidation = new ValueSubject<ConsolidationModel | null>();
   readonly load = new LatestLoad();
 
   constructor(
@@ -106,12 +107,25 @@ export class MonthlyConsolidationBloc extends DisposableBloc {
       .reduce((sum, receipt) => sum + (receipt.pontos ?? 0), 0);
   }
 
-  /** Shares the sheet of the result on screen; without one it does nothing. */
-  async exportToExcel(): Promise<void> {
+  /**
+   * Takes the totals off screen, and stops any search on its way from publishing, so figures
+   * never stand under a choice that was refused.
+   */
+  clear(): void {
+    this.load.cancel();
+    if (!this.consolidation.isClosed && this.consolidation.hasValue) this.consolidation.add(null);
+  }
+
+  /**
+   * Shares the sheet of the result on screen. Resolves false, sharing nothing, while no result is
+   * shown (none searched, refused, failed or still loading).
+   */
+  async exportToExcel(): Promise<boolean> {
     const model = this.consolidation.valueOrNull;
-    if (model === null || this.consolidation.hasError) return;
+    if (model === null || this.consolidation.hasError || this.load.loading.valueOrNull === true) return false;
     const bytes = await excelBytes(CONSOLIDATION_FILE, [model.excelHeader(), model.toExcel()]);
     await share(bytes, CONSOLIDATION_FILE, CONSOLIDATION_SUBJECT);
+    return true;
   }
 
   dispose(): void {

@@ -21,12 +21,18 @@ import { intervalErrors, maskDate, readBrDate, type IntervalErrors } from './int
 import { MonthlyConsolidationBloc } from './monthly_consolidation_bloc';
 
 const bloc = () => ServiceLocator.I.get(AdmProvider).of(MonthlyConsolidationBloc);
+/** What "Exportar" says while no totals are shown. */
+export const NOTHING_TO_EXPORT_TEXT = 'Nenhum registro';
+
 const monthText = (month: Date) => `${month.getMonth() + 1}/${month.getFullYear()}`;
 
 export function ExportConsolidationButton() {
   const exportSheet = () => {
     bloc()
       .exportToExcel()
+      .then((shared) => {
+        if (!shared) ToastOverlay.showSnackBar(NOTHING_TO_EXPORT_TEXT);
+      })
       .catch(() => ToastOverlay.showSnackBar(EXPORT_FAILED_TEXT, 'error'));
   };
   return (
@@ -105,7 +111,10 @@ export function IntervalPeriodFilter() {
     setTouched(true);
     const found = check(start, end);
     setErrors(found);
-    if (found.start !== null || found.end !== null) return;
+    if (found.start !== null || found.end !== null) {
+      consolidation.clear();
+      return;
+    }
     await LoadingOverlay.during(consolidation.submitByPeriod(readBrDate(start)!, readBrDate(end)!));
   };
   const field = (label: string, hint: string, value: string, error: string | null, which: 'start' | 'end') => (
