@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
-import { Partnership, PartnershipProductCategory, PartnershipService, Product, ProductCategory, ServiceLocator, User, UserService } from '@torvel/cashback_core';
+import { Partnership, PartnershipProductCategory, PartnershipService, Product, ProductService, ProductCategory, ServiceLocator, User, UserService } from '@torvel/cashback_core';
 import { setUpConsole } from '../../../testing/console_fixture';
 import { CODE_IN_USE_TEXT, PartnerBloc, SpreadsheetImportException } from './partner_bloc';
 import { DATE_ORDER_TEXT, PartnerModel, ProductNotFoundException, REQUIRED_FIELD_TEXT } from './partner_model';
@@ -125,6 +125,22 @@ describe('PartnerBloc', () => {
         .map(([path, data]) => ({ path, ...(data as Record<string, unknown>) }) as { path: string; [field: string]: unknown });
     return { adm, bloc, stored, docs };
   }
+
+  it('publishes a failed catalogue read on the list, and a later read that succeeds over an older one that fails', async () => {
+    const { bloc } = setUp();
+    const service = ServiceLocator.I.get(ProductService);
+    const getAll = vi.spyOn(service, 'getAll').mockRejectedValueOnce(new Error('offline'));
+    await expect(bloc.getProducts()).rejects.toThrow('offline');
+    expect(bloc.products.hasError).toBe(true);
+
+    let failOld!: (error: Error) => void;
+    getAll.mockImplementationOnce(() => new Promise((_, reject) => (failOld = reject)));
+    const old = bloc.getProducts();
+    await bloc.getProducts();
+    failOld(new Error('late'));
+    await expect(old).rejects.toThrow('late');
+    expect([bloc.products.hasError, bloc.products.value.map((p) => p.code)]).toEqual([false, ['G']]);
+  });
 
   function fill(bloc: PartnerBloc, code: string, name: string) {
     bloc.model.updateCode(code);

@@ -125,16 +125,28 @@ export class PartnerBloc extends DisposableBloc {
     }
   }
 
+  /** Loads the catalogue. A failure travels on `products`, so the picker can say so and offer a new read. */
   async getProducts(): Promise<void> {
     const load = ++this.latest.products;
-    const list = byCode(await this.productService.getAll());
-    if (load === this.latest.products) this.updateProducts(list);
+    try {
+      const list = byCode(await this.productService.getAll());
+      if (load === this.latest.products) this.updateProducts(list);
+    } catch (error) {
+      if (load === this.latest.products && !this.products.isClosed) this.products.addError(error);
+      throw error;
+    }
   }
 
+  /** Loads the categories. A failure travels on `categories`, as the catalogue's does. */
   async getCategories(): Promise<void> {
     const load = ++this.latest.categories;
-    const list = byCode(await this.categoryService.getAll());
-    if (load === this.latest.categories) this.updateCategories(list);
+    try {
+      const list = byCode(await this.categoryService.getAll());
+      if (load === this.latest.categories) this.updateCategories(list);
+    } catch (error) {
+      if (load === this.latest.categories && !this.categories.isClosed) this.categories.addError(error);
+      throw error;
+    }
   }
 
   getAllUnidades(): GasStation[] {

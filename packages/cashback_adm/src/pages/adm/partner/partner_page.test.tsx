@@ -1,14 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FilePicker } from '@torvel/platform';
 import { MemoryFilePicker } from '@torvel/platform/testing';
-import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
+import { ProductCategoryService, ProductService, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
 import { typeDay } from '@torvel/report_tables/testing';
 import { setUpConsole } from '../../../testing/console_fixture';
-import { PartnerPage } from './partner_page';
+import { CATALOGUE_LOAD_FAILED_TEXT, PartnerPage } from './partner_page';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   ToastOverlay.reset();
   ServiceLocator.I.reset();
 });
@@ -72,5 +73,27 @@ describe('PartnerPage', { timeout: 40_000 }, () => {
     expect(field('Código *').value).toBe('');
     expect(within(screen.getByRole('table', { name: 'Produtos do convênio' })).queryAllByRole('row')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Novo convênio' })).toBeNull();
+  });
+
+  it('says in the pickers that the catalogue could not be read, and "Tentar novamente" reads it again', async () => {
+    const adm = setUpConsole();
+    ServiceLocator.I.registerSingleton(FilePicker, new MemoryFilePicker());
+    adm.db.seed({
+      'product/p1': { code: '1001', name: 'Gasolina Comum', pointsCNI: 1, pointsCI: 2, barCode: '' },
+      'product_category/c1': { name: 'Lanches', code: '02', description: '' },
+    });
+    const products = vi.spyOn(ServiceLocator.I.get(ProductService), 'getAll').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(ServiceLocator.I.get(ProductCategoryService), 'getAll').mockRejectedValueOnce(new Error('offline'));
+    show();
+    await waitFor(() => expect(screen.getAllByText(CATALOGUE_LOAD_FAILED_TEXT)).toHaveLength(2));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByText(CATALOGUE_LOAD_FAILED_TEXT)).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    expect(products).toHaveBeenCalledTimes(2);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Produto *' }), { target: { value: 'gaso' } });
+    expect(await screen.findByRole('option', { name: 'Gasolina Comum' })).toBeTruthy();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Categoria' }), { target: { value: 'lan' } });
+    expect(await screen.findByRole('option', { name: 'Lanches' })).toBeTruthy();
   });
 });

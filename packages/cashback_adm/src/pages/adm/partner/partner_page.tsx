@@ -85,8 +85,10 @@ export function PartnerPage() {
   const [productRequired, setProductRequired] = useState<string | null>(null);
   const [cpfError, setCpfError] = useState<string | null>(null);
   const model = bloc.model;
-  const products = useValueSubject(bloc.products).value ?? [];
-  const categories = useValueSubject(bloc.categories).value ?? [];
+  const productsState = useValueSubject(bloc.products);
+  const categoriesState = useValueSubject(bloc.categories);
+  const products = productsState.value ?? [];
+  const categories = categoriesState.value ?? [];
   const partnerships = useValueSubject(bloc.partnerships);
   const productEntries = useValueSubject(model.productsInputs).value ?? [];
   const categoryEntries = useValueSubject(model.categoryAdded).value ?? [];
@@ -105,14 +107,20 @@ export function PartnerPage() {
   useEffect(() => {
     // Each load shows its own failure: the list's on the list.
     bloc.getAll().catch(() => undefined);
-    // Without the catalogue the fields would offer nothing, as if there were none: say so.
-    bloc.getProducts().catch(() => ToastOverlay.showSnackBar(CATALOGUE_LOAD_FAILED_TEXT, 'error'));
-    bloc.getCategories().catch(() => ToastOverlay.showSnackBar(CATALOGUE_LOAD_FAILED_TEXT, 'error'));
+    // Without the catalogue the fields would offer nothing, as if there were none: the fields
+    // say so and offer a new read.
+    bloc.getProducts().catch(() => undefined);
+    bloc.getCategories().catch(() => undefined);
     return () => {
       picker.dispose();
       provider.dispose(PartnerBloc);
     };
   }, [bloc, provider, picker]);
+
+  const reloadCatalogue = () => {
+    if (productsState.hasError) bloc.getProducts().catch(() => undefined);
+    if (categoriesState.hasError) bloc.getCategories().catch(() => undefined);
+  };
 
   const setText = (field: keyof Texts, text: string) => setTexts((previous) => ({ ...previous, [field]: text }));
 
@@ -234,7 +242,7 @@ export function PartnerPage() {
                   model.updateProductName(product.name);
                   setProductRequired(null);
                 }}
-                error={productRequired}
+                error={productsState.hasError ? CATALOGUE_LOAD_FAILED_TEXT : productRequired}
               />
               <TypeAheadField<ProductCategory>
                 label="Categoria"
@@ -245,6 +253,7 @@ export function PartnerPage() {
                 text={texts.category}
                 onTextChange={(text) => setText('category', text)}
                 onSelected={(category) => model.updateCategory(category)}
+                error={categoriesState.hasError ? CATALOGUE_LOAD_FAILED_TEXT : null}
               />
               <FormField label="Pontos por real/unidade ou percentual" hint="Ex: 0.2" inputMode="decimal" text={texts.points} error={errors.pointCI} onText={(text) => {
                 setText('points', text);
@@ -261,6 +270,13 @@ export function PartnerPage() {
                 <AddIcon />
               </IconButton>
             </Box>
+            {(productsState.hasError || categoriesState.hasError) && (
+              <Box>
+                <Button variant="outlined" onClick={reloadCatalogue}>
+                  Tentar novamente
+                </Button>
+              </Box>
+            )}
             <EntryTable
               label="Produtos do convênio"
               first="Produto"
