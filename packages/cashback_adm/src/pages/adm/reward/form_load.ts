@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ServiceLocator, type Product, type ProductCategory } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { RewardBloc } from './reward_bloc';
@@ -33,30 +33,42 @@ export function readWhole(text: string): number | null {
 }
 
 /**
- * Every product, then every category, loaded once when the section is set up. A failed load
- * leaves its list, and the ones after it, empty (no suggestions appear, names show as codes) and
- * calls `onFailure`.
+ * Every product, then every category, loaded when the section is set up. A failed load leaves its
+ * list, and the ones after it, empty (no suggestions appear, names show as codes), sets `failed`
+ * and calls `onFailure`; `retry` reads both again. Only the latest read publishes.
  */
-export function useCatalogue(bloc: RewardBloc, onFailure?: () => void): { products: Product[]; categories: ProductCategory[] } {
+export function useCatalogue(
+  bloc: RewardBloc,
+  onFailure?: () => void,
+): { products: Product[]; categories: ProductCategory[]; failed: boolean; retry: () => void } {
   const failure = useRef(onFailure);
   failure.current = onFailure;
   const [products, setProducts] = useState<Product[]>([]);
   const [categories, setCategories] = useState<ProductCategory[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    // Cleared by a newer read or by leaving: an answer that arrives after either is dropped.
     let live = true;
     void (async () => {
       try {
         const loaded = await bloc.getAllProducts();
-        if (live) setProducts(loaded);
+        if (!live) return;
+        setProducts(loaded);
         const loadedCategories = await bloc.getAllCategories();
-        if (live) setCategories(loadedCategories);
+        if (!live) return;
+        setCategories(loadedCategories);
+        setFailed(false);
       } catch {
-        if (live) failure.current?.();
+        if (!live) return;
+        setFailed(true);
+        failure.current?.();
       }
     })();
     return () => {
       live = false;
     };
-  }, [bloc]);
-  return { products, categories };
+  }, [bloc, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { products, categories, failed, retry };
 }

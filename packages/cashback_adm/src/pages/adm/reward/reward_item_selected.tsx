@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { alpha, type Theme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { ToastOverlay, type Product, type ProductCategory } from '@torvel/cashback_core';
+import { type Product, type ProductCategory } from '@torvel/cashback_core';
 import { useFieldError } from '../../widget/field_error';
 import { TypeAheadField } from '../../widget/type_ahead_field';
 import { useCatalogue, useFormLoad, useRewardBloc } from './form_load';
@@ -28,8 +29,8 @@ export function RewardItemSelected() {
   const model = bloc.model;
   const [productSearch, setProductSearch] = useState('');
   const [categorySearch, setCategorySearch] = useState('');
-  // The preview loads the same lists; the pickers alone say that they failed.
-  const { products, categories } = useCatalogue(bloc, () => ToastOverlay.showSnackBar(CATALOGUE_FAILED_TEXT, 'error'));
+  // The preview loads the same lists; the pickers alone say that they failed, and offer a new read.
+  const { products, categories, failed: catalogueFailed, retry } = useCatalogue(bloc);
   const [chosen, setChosen] = useState<Chosen>(NONE);
   const productError = useFieldError(model.productsCode);
   const categoryError = useFieldError(model.categoriesId);
@@ -71,63 +72,72 @@ export function RewardItemSelected() {
 
   const panel = { flex: 1, p: 1, bgcolor: (theme: Theme) => alpha(theme.palette.secondary.main, 0.1), borderRadius: 1 } as const;
   return (
-    <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-      <Box sx={panel}>
-        <TypeAheadField<Product>
-          label="Produtos"
-          items={products}
-          itemText={productText}
-          itemKey={(product) => product.id ?? product.code}
-          pauseMs={PICKER_PAUSE_MS}
-          text={productSearch}
-          onTextChange={setProductSearch}
-          onSelected={chooseProduct}
-          error={productError}
-        />
-        <Box component="ul" aria-label="Produtos escolhidos" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {chosen.products.map((product, index) => (
-            <Box component="li" key={`${product.id}-${index}`} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <Typography>{productText(product)}</Typography>
-              <IconButton
-                aria-label={`Remover ${product.name}`}
-                sx={{ color: 'red' }}
-                onClick={() =>
-                  change({ ...chosen, codes: chosen.codes.filter((code) => code !== product.code), products: chosen.products.filter((p) => p.id !== product.id) })
-                }
-              >
-                <DeleteIcon />
-              </IconButton>
-            </Box>
-          ))}
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {catalogueFailed && (
+        <Box>
+          <Button variant="outlined" onClick={retry}>
+            Tentar novamente
+          </Button>
         </Box>
-      </Box>
-      <Box sx={panel}>
-        <TypeAheadField<ProductCategory>
-          label="Categorias"
-          items={categories}
-          itemText={(category) => category.name}
-          itemKey={(category) => category.id ?? category.code}
-          pauseMs={PICKER_PAUSE_MS}
-          text={categorySearch}
-          onTextChange={setCategorySearch}
-          onSelected={chooseCategory}
-          error={categoryError}
-        />
-        <Box component="ul" aria-label="Categorias escolhidas" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {chosen.categories.map((category) => (
-            <Box component="li" key={category.id} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <Typography>{category.name}</Typography>
-              <IconButton
-                aria-label={`Remover ${category.name}`}
-                sx={{ color: 'red' }}
-                onClick={() =>
-                  change({ ...chosen, ids: chosen.ids.filter((id) => id !== category.id), categories: chosen.categories.filter((c) => c.id !== category.id) })
-                }
-              >
-                <DeleteIcon />
-              </IconButton>
-            </Box>
-          ))}
+      )}
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+        <Box sx={panel}>
+          <TypeAheadField<Product>
+            label="Produtos"
+            items={products}
+            itemText={productText}
+            itemKey={(product) => product.id ?? product.code}
+            pauseMs={PICKER_PAUSE_MS}
+            text={productSearch}
+            onTextChange={setProductSearch}
+            onSelected={chooseProduct}
+            error={catalogueFailed ? CATALOGUE_FAILED_TEXT : productError}
+          />
+          <Box component="ul" aria-label="Produtos escolhidos" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {chosen.products.map((product, index) => (
+              <Box component="li" key={`${product.id}-${index}`} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                <Typography>{productText(product)}</Typography>
+                <IconButton
+                  aria-label={`Remover ${product.name}`}
+                  sx={{ color: 'red' }}
+                  onClick={() =>
+                    change({ ...chosen, codes: chosen.codes.filter((code) => code !== product.code), products: chosen.products.filter((p) => p.id !== product.id) })
+                  }
+                >
+                  <DeleteIcon />
+                </IconButton>
+              </Box>
+            ))}
+          </Box>
+        </Box>
+        <Box sx={panel}>
+          <TypeAheadField<ProductCategory>
+            label="Categorias"
+            items={categories}
+            itemText={(category) => category.name}
+            itemKey={(category) => category.id ?? category.code}
+            pauseMs={PICKER_PAUSE_MS}
+            text={categorySearch}
+            onTextChange={setCategorySearch}
+            onSelected={chooseCategory}
+            error={catalogueFailed ? CATALOGUE_FAILED_TEXT : categoryError}
+          />
+          <Box component="ul" aria-label="Categorias escolhidas" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {chosen.categories.map((category) => (
+              <Box component="li" key={category.id} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                <Typography>{category.name}</Typography>
+                <IconButton
+                  aria-label={`Remover ${category.name}`}
+                  sx={{ color: 'red' }}
+                  onClick={() =>
+                    change({ ...chosen, ids: chosen.ids.filter((id) => id !== category.id), categories: chosen.categories.filter((c) => c.id !== category.id) })
+                  }
+                >
+                  <DeleteIcon />
+                </IconButton>
+              </Box>
+            ))}
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Reward, RewardDescType, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, localDateTime, type JsonMap } from '@torvel/cashback_core';
+import { ProductService, Reward, RewardDescType, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, localDateTime, type JsonMap } from '@torvel/cashback_core';
 import { setUpConsole, storedProduct } from '../../../testing/console_fixture';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { RewardBloc } from './reward_bloc';
 import { RewardModel } from './reward_model';
+import { CATALOGUE_FAILED_TEXT } from './reward_item_selected';
 import { RewardPage } from './reward_page';
 
 // Each case renders the whole page and walks through it; a busy machine needs more than the default.
@@ -12,6 +13,7 @@ const SLOW_CASE_MS = 20_000;
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   ToastOverlay.reset();
 });
 
@@ -136,5 +138,26 @@ describe('RewardPage', () => {
     fireEvent.click(generic);
     await within(preview).findByText('Minha descrição');
     expect([bloc.model.title.value, bloc.model.description.value]).toEqual(['Meu título', 'Minha descrição']);
+  }, SLOW_CASE_MS);
+
+  it('says in the pickers that the catalogue could not be read, and "Tentar novamente" reads it again, the latest read winning', async () => {
+    setUpConsole().db.seed({ 'product/p1': storedProduct('1002', 'Etanol', 2) });
+    // The pickers and the preview each read the catalogue when they are set up.
+    const getAll = vi.spyOn(ServiceLocator.I.get(ProductService), 'getAll').mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    renderPage();
+    await waitFor(() => expect(screen.getAllByText(CATALOGUE_FAILED_TEXT)).toHaveLength(2));
+
+    // A first new read that fails only after a second one succeeded must not bring the failure back.
+    let failOld!: (error: Error) => void;
+    getAll.mockImplementationOnce(() => new Promise((_, reject) => (failOld = reject)));
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(failOld).toBeDefined());
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByText(CATALOGUE_FAILED_TEXT)).toBeNull());
+    failOld(new Error('late'));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Produtos' }), { target: { value: 'eta' } });
+    expect(await screen.findByRole('option', { name: 'Etanol(1002)' }, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText(CATALOGUE_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
   }, SLOW_CASE_MS);
 });
