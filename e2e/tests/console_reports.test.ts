@@ -319,6 +319,13 @@ describe('the console reports', () => {
     ]);
     expect((rows.getRow(2).values as unknown[]).slice(1)).toEqual([10, 1500, 15, 400, 4, 1100, 11]);
     expect(rows.getRow(2).getCell(2).numFmt).toBe('#,##0.00');
+
+    // A refused period takes the month's totals off screen, and there is then nothing to export.
+    await page.getByRole('textbox', { name: 'Período final' }).fill('31022024');
+    await page.getByRole('button', { name: 'Pesquisar por intervalo' }).click();
+    await totals.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Exportar' }).click();
+    await page.getByText('Nenhum registro').waitFor();
   });
 
   it("gives a manager only his own payments, refuses a time past 24:00, and exports an administrator's report", async () => {
