@@ -4,15 +4,13 @@
 // as the product catalogue holds them: every line names a stored product by its code and carries
 // that product's points. (Exchange requests are checked against their promotions instead.)
 import { apiError } from '../http/errors';
-import type { JsonMap, JsonValue } from '../docs/values';
-import { field } from './helpers';
+import { isJsonMap, type JsonMap } from '../docs/values';
+import { field, productLineName } from './helpers';
 import type { Lookup } from './types';
 
 function refuse(why: string): never {
   throw apiError('permission-denied', `Código recusado: ${why}.`);
 }
-
-const isMap = (v: JsonValue | undefined): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Throws, saying why, unless every product line of the customer's code is as the catalogue holds it now. */
 export function checkCustomerCodeProducts(payment: JsonMap, lookup: Lookup): void {
@@ -23,8 +21,8 @@ export function checkCustomerCodeProducts(payment: JsonMap, lookup: Lookup): voi
   // Lines repeat a product once per unit: each code is looked up once.
   const catalogue = new Map<string, JsonMap[]>();
   for (const item of items) {
-    if (!isMap(item)) refuse('um produto do código está incompleto');
-    const name = typeof item.name === 'string' && item.name !== '' ? `"${item.name}"` : 'um produto';
+    if (!isJsonMap(item)) refuse('um produto do código está incompleto');
+    const name = productLineName(item);
     const code = field(item, 'code');
     if (typeof code !== 'string' || code === '') refuse(`${name} não está no catálogo de produtos`);
     let stored = catalogue.get(code);

@@ -3,23 +3,21 @@
 // storing it: every item names a promotion valid now (dates and weekday by the server's clock)
 // and carries that promotion's exchange points, and the code's points are the items' sum.
 import { apiError } from '../http/errors';
-import type { JsonMap, JsonValue } from '../docs/values';
+import { isJsonMap, type JsonMap } from '../docs/values';
 import { parseLocalDate } from '../local_time';
-import { field, zero } from './helpers';
+import { field, zero, productLineName } from './helpers';
 import type { Lookup } from './types';
 
 function refuse(why: string): never {
   throw apiError('permission-denied', `Resgate recusado: ${why}.`);
 }
 
-const isMap = (v: JsonValue | undefined): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** 1 Monday to 7 Sunday, as promotions store their weekdays. */
 const weekday = (at: Date): number => ((at.getDay() + 6) % 7) + 1;
 
 /** The exchange points of the item's promotion, when the item may be exchanged under it now. */
 function itemPoints(item: JsonMap, lookup: Lookup, now: Date): number {
-  const name = typeof item.name === 'string' && item.name !== '' ? `"${item.name}"` : 'um produto';
+  const name = productLineName(item);
   const promotionId = field(item, 'productPromotionId');
   const promotion = typeof promotionId === 'string' && promotionId !== '' && !promotionId.includes('/') ? lookup.get(`points_promotion/${promotionId}`) : null;
   const points = field(promotion, 'exchangePoints');
@@ -42,7 +40,7 @@ export function checkCustomerExchange(payment: JsonMap, lookup: Lookup, now: Dat
   if (!zero(field(payment, 'value'))) refuse('um resgate de pontos não leva valor em dinheiro');
   let total = 0;
   for (const item of items) {
-    if (!isMap(item)) refuse('um produto do pedido está incompleto');
+    if (!isJsonMap(item)) refuse('um produto do pedido está incompleto');
     total += itemPoints(item, lookup, now);
   }
   const points = field(payment, 'points');

@@ -62,3 +62,8 @@ export function existenceCount(r: ReadRequest, fields: readonly string[]): boole
   const q = r.query;
   return q?.kind === 'count' && q.fields.length === 1 && fields.includes(q.fields[0]!) && Object.hasOwn(q.equal, q.fields[0]!);
 }
+
+/** A product line of a payment code as a refusal names it. */
+export function productLineName(item: JsonMap): string {
+  return typeof item.name === 'string' && item.name !== '' ? `"${item.name}"` : 'um produto';
+}
