@@ -82,25 +82,35 @@ export function cloudApi(cloud: RunningCloud) {
   };
 }
 
-/** The titles of the notifications the customer app stored on the device (the list it shows). */
-export function storedTitles(page: Page): Promise<string[]> {
+/** An entry of the store the app and its service worker share on the device; null when absent. */
+export function deviceStoreEntry<T = unknown>(page: Page, key: string): Promise<T | null> {
   return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
+    (k) =>
+      new Promise<T | null>((resolve, reject) => {
         const open = indexedDB.open('torvel-key-value');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const get = db.transaction('entries', 'readonly').objectStore('entries').get('notifications_key');
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            return resolve(null);
+          }
+          const get = db.transaction('entries', 'readonly').objectStore('entries').get(k);
+          get.onerror = () => reject(get.error);
           get.onsuccess = () => {
             db.close();
-            const raw = (get.result as string[] | undefined) ?? [];
-            resolve(raw.map((r) => String((JSON.parse(r) as { title?: unknown }).title)));
+            resolve((get.result as T | undefined) ?? null);
           };
         };
       }),
+    key,
   );
+}
+
+/** The titles of the notifications the customer app stored on the device (the list it shows). */
+export async function storedTitles(page: Page): Promise<string[]> {
+  const raw = (await deviceStoreEntry<string[]>(page, 'notifications_key')) ?? [];
+  return raw.map((r) => String((JSON.parse(r) as { title?: unknown }).title));
 }
 
 /** A desktop browser signed in as a staff member, kept on the test's server, on the payments page. */

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { formatIsoDateTime } from '@torvel/cashback_core';
 import { postJson, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
+import { storedTitles } from '../support/accounts';
 
 interface Session {
   user: { uid: string };
@@ -155,24 +156,6 @@ describe('the payments page at the counter', () => {
   });
 
   /** The titles of the notifications the app stored on the device (the list it shows the customer). */
-  const storedTitles = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('torvel-key-value');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('entries')) return resolve([]);
-            const get = db.transaction('entries', 'readonly').objectStore('entries').get('notifications_key');
-            get.onsuccess = () => {
-              db.close();
-              const raw = (get.result as string[] | undefined) ?? [];
-              resolve(raw.map((r) => String((JSON.parse(r) as { title?: unknown }).title)));
-            };
-          };
-        }),
-    );
 
   it("confirms the cashback code the customer's phone shows, and the phone hears of it", async () => {
     const joana = { email: 'joana@torvel.test', password: 'senha-da-joana-1', name: 'Joana Lima' };

@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { formatIsoDateTime } from '@torvel/cashback_core';
 import { postJson, startCloud, type RunningCloud } from '../support/cloud';
 import { launchBrowser, newContext } from '../support/browser';
+import { deviceStoreEntry } from '../support/accounts';
 import { elementPixels } from '../support/screenshot';
 
 const CUSTOMER = { email: 'cliente.qr@torvel.test', password: 'senha-do-cliente-1', name: 'Cliente QR', cpf: '529.982.247-25' };
@@ -74,22 +75,7 @@ describe('the customer QR code against the local cloud', () => {
     return jsQR(data, width, height)?.data;
   }
 
-  const reviewChecks = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<unknown>((resolve, reject) => {
-          const open = indexedDB.open('torvel-key-value');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const read = open.result.transaction('entries', 'readonly').objectStore('entries').get('ACCUMULATE_COUNTER');
-            read.onsuccess = () => {
-              open.result.close();
-              resolve(read.result ?? null);
-            };
-            read.onerror = () => reject(read.error);
-          };
-        }),
-    );
+  const reviewChecks = (page: Page) => deviceStoreEntry(page, 'ACCUMULATE_COUNTER');
 
   it('shows a scannable code of the one pending payment, pays with the balance, takes a typed coupon and asks for a review later', async () => {
     const context = await newContext(browser, cloud.url, 'phone');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { cloudApi } from '../support/accounts';
+import { cloudApi, deviceStoreEntry } from '../support/accounts';
 import { launchBrowser, newContext, notificationQuestions, signInWithEmail } from '../support/browser';
 import { postJson, startCloud, type RunningCloud } from '../support/cloud';
 import { isolate } from '../support/isolation';
@@ -42,24 +42,7 @@ describe('the notification permission asked from the home', () => {
     return sent;
   }
 
-  /** An entry of the store the page and the service worker share. */
-  function stored(page: Page, key: string): Promise<string[] | null> {
-    return page.evaluate(
-      (k) =>
-        new Promise<string[] | null>((resolve, reject) => {
-          const open = indexedDB.open('torvel-key-value');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const get = open.result.transaction('entries', 'readonly').objectStore('entries').get(k);
-            get.onsuccess = () => {
-              open.result.close();
-              resolve((get.result as string[] | undefined) ?? null);
-            };
-          };
-        }),
-      key,
-    );
-  }
+  const stored = (page: Page, key: string) => deviceStoreEntry<string[]>(page, key);
 
   it('asks only on the tap on "ATIVAR", once, and registers the device for push as soon as it is granted', async () => {
     const api = cloudApi(cloud);

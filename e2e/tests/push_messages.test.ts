@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startCloud, type RunningCloud, postJson, signInAdmin } from '../support/cloud';
 import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
+import { deviceStoreEntry } from '../support/accounts';
 
 // The engagement services' token of this cloud; the test links the device to its user with it,
 // since the app's build carries no token of its own.
@@ -65,24 +66,7 @@ describe('push messages', () => {
     await customerShell(page).waitFor();
   }
 
-  /** The device's entries in the store the page and the service worker share. */
-  async function stored(page: Page, key: string): Promise<string[] | null> {
-    return page.evaluate(
-      (k) =>
-        new Promise<string[] | null>((resolve, reject) => {
-          const open = indexedDB.open('torvel-key-value');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const get = open.result.transaction('entries', 'readonly').objectStore('entries').get(k);
-            get.onsuccess = () => {
-              open.result.close();
-              resolve((get.result as string[] | undefined) ?? null);
-            };
-          };
-        }),
-      key,
-    );
-  }
+  const stored = (page: Page, key: string) => deviceStoreEntry<string[]>(page, key);
 
   async function notifications(page: Page): Promise<StoredNotification[]> {
     return ((await stored(page, 'notifications_key')) ?? []).map((raw) => JSON.parse(raw) as StoredNotification);
