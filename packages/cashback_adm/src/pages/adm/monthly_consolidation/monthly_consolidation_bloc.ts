@@ -96,8 +96,9 @@ export class MonthlyConsolidationBloc extends DisposableBloc {
     );
     const handled = payments.filter((payment) => payment.responsible !== null && managers.has(payment.responsible));
     const points = handled.reduce((sum, payment) => sum + (payment.points ?? 0), 0);
-    const value = handled.reduce((sum, payment) => sum + (payment.value ?? 0), 0);
-    return { points, money: value + points * 0.01 };
+    // The points' money at the deployment's rate, as the payment report counts it.
+    const money = handled.reduce((sum, payment) => sum + (payment.value ?? 0) + payment.getDiscount, 0);
+    return { points, money };
   }
 
   /** The points of the receipts of the stations, their CNPJs compared by digits and letters only. */
