@@ -1,4 +1,5 @@
 import { DatetimeExtension, localDateTime } from '@torvel/cashback_core';
+import { applyDigitMask } from '../../widget/digit_mask';
 
 export const REQUIRED_DATE_TEXT = 'Data obrigatória';
 export const INVALID_DATE_TEXT = 'Data inválida';
@@ -12,10 +13,7 @@ export const MAX_INTERVAL_DAYS = 7;
 
 /** The digits typed, with the slashes of "dd/MM/yyyy" put in: at most 10 characters. */
 export function maskDate(text: string): string {
-  const digits = text.replace(/\D/g, '').slice(0, 8);
-  if (digits.length <= 2) return digits;
-  if (digits.length <= 4) return `${digits.slice(0, 2)}/${digits.slice(2)}`;
-  return `${digits.slice(0, 2)}/${digits.slice(2, 4)}/${digits.slice(4)}`;
+  return applyDigitMask(text, '##/##/####');
 }
 
 /** A "dd/MM/yyyy" text as the local midnight of that day; null for an incomplete or impossible date. */

@@ -4,13 +4,13 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { showWarningDialog } from '../../widget/warning_dialog';
 import { timeOnDay, type ReportRange } from './payment_report_bloc';
+import { applyDigitMask } from '../../widget/digit_mask';
 
 export const INVALID_TIME_TEXT = 'Horario invalido para pesquisa';
 
 /** Digits only, with the colon of "HH:mm" put in. */
 export function maskTime(text: string): string {
-  const digits = text.replace(/\D/g, '').slice(0, 4);
-  return digits.length <= 2 ? digits : `${digits.slice(0, 2)}:${digits.slice(2)}`;
+  return applyDigitMask(text, '##:##');
 }
 
 export interface SearchTimeProps {
