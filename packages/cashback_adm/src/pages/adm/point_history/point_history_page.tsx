@@ -36,15 +36,13 @@ export function PointHistoryPage() {
   // The latest load failed: neither "nothing found" nor the rows of the period before stand for
   // the period now on the button.
   const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
 
   const load = useCallback(
     (chosen: DateRange, filter: string) => {
-      const serial = ++latest.current;
       setFailed(false);
-      // Not awaited: each load publishes when it arrives, and only the latest one does.
+      // Not awaited: each load publishes when it arrives, and only the latest one does; the bloc
+      // rejects only the latest one's failure.
       bloc.getCupomFiscalByPeriod(chosen, filter).catch(() => {
-        if (serial !== latest.current) return;
         setFailed(true);
         ToastOverlay.showSnackBar(HISTORY_LOAD_FAILED_TEXT, 'error');
       });
