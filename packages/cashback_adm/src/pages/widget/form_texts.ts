@@ -1,6 +1,7 @@
 /** Field messages the console's catalogue forms share. */
 export const REQUIRED_TEXT = 'Campo Obrigátorio';
 export const DUPLICATED_CODE_TEXT = 'Código já cadastrado';
+export const DATE_ORDER_TEXT = 'Data inicial deve menor que a data final';
 
 /** Names in code-unit order, as the catalogue lists them (accented names after every plain one). */
 export function byCodeUnitName<T extends { name: string }>(items: readonly T[]): T[] {

@@ -17,8 +17,9 @@ import {
   type ProductCategory,
 } from '@torvel/cashback_core';
 import { PartnerModel } from './partner_model';
+import { DUPLICATED_CODE_TEXT } from '../../widget/form_texts';
 
-export const CODE_IN_USE_TEXT = 'Código já cadastrado';
+export { DUPLICATED_CODE_TEXT as CODE_IN_USE_TEXT };
 
 /** What adding a person by CPF came to. */
 export type AddUserResult = 'added' | 'invalidCpf' | 'notFound';
@@ -187,7 +188,7 @@ export class PartnerBloc extends DisposableBloc {
       id = await this.partnershipService.addOrUpdate(partnership);
     } catch (error) {
       if (!(error instanceof PartnershipCodeInUseException)) throw error;
-      if (!this.model.code.isClosed) this.model.code.addError(CODE_IN_USE_TEXT);
+      if (!this.model.code.isClosed) this.model.code.addError(DUPLICATED_CODE_TEXT);
       return false;
     }
     // The agreement is stored: should linking its people fail, saving again updates this one.

@@ -8,9 +8,9 @@ import {
   type User,
 } from '@torvel/cashback_core';
 import { DatetimeExtension } from '../../../extension/datetime_extension';
+import { DATE_ORDER_TEXT, REQUIRED_TEXT as REQUIRED_FIELD_TEXT } from '../../widget/form_texts';
 
-export const REQUIRED_FIELD_TEXT = 'Campo Obrigátorio';
-export const DATE_ORDER_TEXT = 'Data inicial deve menor que a data final';
+export { DATE_ORDER_TEXT, REQUIRED_FIELD_TEXT };
 
 /** The agreement has neither a product nor a category entry. */
 export class ProductNotFoundException extends Error {

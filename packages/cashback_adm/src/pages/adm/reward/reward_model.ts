@@ -9,13 +9,13 @@ import {
   localDateTime,
 } from '@torvel/cashback_core';
 import { INVALID_NUMBER_TEXT } from '../../widget/number_text';
-import { DUPLICATED_CODE_TEXT, REQUIRED_TEXT } from '../../widget/form_texts';
+import { DATE_ORDER_TEXT, DUPLICATED_CODE_TEXT, REQUIRED_TEXT } from '../../widget/form_texts';
 
 export { DUPLICATED_CODE_TEXT, REQUIRED_TEXT };
 
 export const NO_ITEM_TEXT = 'Nenhum item selecionado';
 export const INVALID_CNPJ_TEXT = 'CNPJ inválido';
-export const DATE_ORDER_TEXT = 'Data inicial deve menor que a data final';
+export { DATE_ORDER_TEXT };
 export const INVALID_DATE_TEXT = 'Data inválida';
 export const GENERIC_TITLE = 'Cupom exclusivo para você <3 Aproveita que é por Tempo Limitado';
 
