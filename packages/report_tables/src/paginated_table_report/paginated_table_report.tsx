@@ -45,7 +45,9 @@ export function PaginatedTableReport<T>(props: PaginatedTableReportProps<T>) {
     if (picked !== null) props.onDateRangeChanged?.(picked);
   };
   const exportReport = () => {
-    // A failure of the file or the share sheet changes nothing on screen but is told.
+    // Rows not read export nothing; a failure of the file or the share sheet changes nothing on
+    // screen but is told.
+    if (model.exportRows === null) return ToastOverlay.showSnackBar(EXPORT_FAILED_TEXT, 'error');
     shareExcelReport(model.exportHeader, model.exportRows).catch(() => ToastOverlay.showSnackBar(EXPORT_FAILED_TEXT, 'error'));
   };
   return (

@@ -67,6 +67,9 @@ export interface ReportModel<T> {
   readonly dateRange: Period;
   readonly dataSource: DataTableSourceSort<T>;
   readonly exportHeader: readonly string[];
-  /** In this order in the sheet, whatever the on-screen sort. */
-  readonly exportRows: readonly (readonly ExportCell[])[];
+  /**
+   * In this order in the sheet, whatever the on-screen sort; null while the rows are not read (a
+   * load on its way or failed), when an empty sheet would pass for an empty report.
+   */
+  readonly exportRows: readonly (readonly ExportCell[])[] | null;
 }

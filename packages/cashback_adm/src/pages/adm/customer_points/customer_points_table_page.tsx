@@ -71,9 +71,9 @@ export function CustomerPointsTablePage() {
       dateRange: { start: now, end: now },
       dataSource: new CustomerPointsDataSourse(rows, openCustomer),
       exportHeader: excelHeaderColumns,
-      exportRows: rows.map((row) => row.toExcel()),
+      exportRows: state.kind === 'loaded' ? rows.map((row) => row.toExcel()) : null,
     };
-  }, [rows]);
+  }, [rows, state.kind]);
 
   if (state.kind === 'loading') {
     return (

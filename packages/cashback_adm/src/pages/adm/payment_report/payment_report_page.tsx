@@ -145,7 +145,7 @@ export function PaymentReportPage(props: { userId: string }) {
     dateRange,
     dataSource,
     exportHeader: PAYMENT_EXCEL_HEADER,
-    exportRows: listed.map((payment) => excelRow(payment, users)),
+    exportRows: failed || loading ? null : listed.map((payment) => excelRow(payment, users)),
   };
 
   return (
