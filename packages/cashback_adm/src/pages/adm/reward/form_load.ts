@@ -37,10 +37,15 @@ export function readWhole(text: string): number | null {
  * list, and the ones after it, empty (no suggestions appear, names show as codes), sets `failed`
  * and calls `onFailure`; `retry` reads both again. Only the latest read publishes.
  */
-export function useCatalogue(
-  bloc: RewardBloc,
-  onFailure?: () => void,
-): { products: Product[]; categories: ProductCategory[]; failed: boolean; retry: () => void } {
+/** The page's one read of the catalogue, which the pickers and the preview share. */
+export interface Catalogue {
+  readonly products: Product[];
+  readonly categories: ProductCategory[];
+  readonly failed: boolean;
+  readonly retry: () => void;
+}
+
+export function useCatalogue(bloc: RewardBloc, onFailure?: () => void): Catalogue {
   const failure = useRef(onFailure);
   failure.current = onFailure;
   const [products, setProducts] = useState<Product[]>([]);

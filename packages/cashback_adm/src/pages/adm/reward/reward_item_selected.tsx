@@ -8,7 +8,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { type Product, type ProductCategory } from '@torvel/cashback_core';
 import { useFieldError } from '../../widget/field_error';
 import { TypeAheadField } from '../../widget/type_ahead_field';
-import { useCatalogue, useFormLoad, useRewardBloc } from './form_load';
+import { useFormLoad, useRewardBloc, type Catalogue } from './form_load';
 
 export const PICKER_PAUSE_MS = 1000;
 export const CATALOGUE_FAILED_TEXT = 'Falha ao carregar os produtos e as categorias';
@@ -24,13 +24,13 @@ interface Chosen {
 const NONE: Chosen = { codes: [], products: [], ids: [], categories: [] };
 
 /** The products and categories the reward applies to. */
-export function RewardItemSelected() {
+export function RewardItemSelected({ catalogue }: { catalogue: Catalogue }) {
   const bloc = useRewardBloc();
   const model = bloc.model;
   const [productSearch, setProductSearch] = useState('');
   const [categorySearch, setCategorySearch] = useState('');
-  // The preview loads the same lists; the pickers alone say that they failed, and offer a new read.
-  const { products, categories, failed: catalogueFailed, retry } = useCatalogue(bloc);
+  // The preview shows the same lists; the pickers alone say that they failed, and offer a new read.
+  const { products, categories, failed: catalogueFailed, retry } = catalogue;
   const [chosen, setChosen] = useState<Chosen>(NONE);
   const productError = useFieldError(model.productsCode);
   const categoryError = useFieldError(model.categoriesId);

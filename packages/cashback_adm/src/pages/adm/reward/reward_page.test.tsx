@@ -142,8 +142,8 @@ describe('RewardPage', () => {
 
   it('says in the pickers that the catalogue could not be read, and "Tentar novamente" reads it again, the latest read winning', async () => {
     setUpConsole().db.seed({ 'product/p1': storedProduct('1002', 'Etanol', 2) });
-    // The pickers and the preview each read the catalogue when they are set up.
-    const getAll = vi.spyOn(ServiceLocator.I.get(ProductService), 'getAll').mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    // The page reads the catalogue once, for the pickers and the preview.
+    const getAll = vi.spyOn(ServiceLocator.I.get(ProductService), 'getAll').mockRejectedValueOnce(new Error('offline'));
     renderPage();
     await waitFor(() => expect(screen.getAllByText(CATALOGUE_FAILED_TEXT)).toHaveLength(2));
 

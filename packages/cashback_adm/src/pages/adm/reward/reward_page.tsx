@@ -15,6 +15,7 @@ import { RewardTypeForm } from './reward_type_form';
 import { RewardVisualization } from './reward_visualization';
 import { RewardWeekDay } from './reward_week_day';
 import { Rewards } from './rewards';
+import { useCatalogue } from './form_load';
 
 export const REWARD_PAGE_TITLE = 'Recompensa';
 export const SAVED_TEXT = 'Recompensa cadastrada com sucesso.';
@@ -26,6 +27,8 @@ export function RewardPage() {
   const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
   const [bloc] = useState(() => provider.of(RewardBloc));
   useEffect(() => () => provider.dispose(RewardBloc), [provider]);
+  // Read once for the pickers and the preview, so a retry from the pickers renames the preview's products too.
+  const catalogue = useCatalogue(bloc);
 
   const save = async () => {
     try {
@@ -46,7 +49,7 @@ export function RewardPage() {
             <RewardWeekDay />
             <RewardMoreForm />
             <RewardTypeForm />
-            <RewardItemSelected />
+            <RewardItemSelected catalogue={catalogue} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
               <Button
                 variant="contained"
@@ -57,7 +60,7 @@ export function RewardPage() {
               </Button>
             </Box>
           </Box>
-          <RewardVisualization />
+          <RewardVisualization catalogue={catalogue} />
         </Box>
         <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 16 }}>
           Recompanesa cadastradas

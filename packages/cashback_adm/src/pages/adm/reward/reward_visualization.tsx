@@ -3,15 +3,15 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RewardDescType, useValueSubject } from '@torvel/cashback_core';
-import { useCatalogue, useRewardBloc } from './form_load';
+import { useRewardBloc, type Catalogue } from './form_load';
 import { generatedDescription } from './reward_description';
 import { GENERIC_TITLE } from './reward_model';
 
 /** The reward roughly as the customer sees it; writes the generated texts of a generic reward. */
-export function RewardVisualization() {
+export function RewardVisualization({ catalogue }: { catalogue: Catalogue }) {
   const bloc = useRewardBloc();
   const model = bloc.model;
-  const { products, categories } = useCatalogue(bloc);
+  const { products, categories } = catalogue;
   const record = useValueSubject(bloc.rewardPreview).value;
   const title = useValueSubject(model.titleStream).value ?? '';
   const description = useValueSubject(model.descriptionStream).value ?? '';
