@@ -10,6 +10,8 @@ export interface OnDemandProps<T> {
   readonly load: () => Promise<T>;
   /** What was loaded already, drawn at once. */
   readonly loaded?: T | null;
+  /** A first load the caller made already failed: its message shows at once, with no second fetch. */
+  readonly failedBefore?: boolean;
   readonly children: (value: T) => ReactNode;
   readonly failureTitle?: string;
   /** More ways out of a failed load than trying again (the console adds "Sair"). */
@@ -36,12 +38,13 @@ type Load<T> = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; va
 export function OnDemand<T>(props: OnDemandProps<T>) {
   const { load } = props;
   const [current, setCurrent] = useState<Load<T>>(() =>
-    props.loaded != null ? { state: 'ready', value: { v: props.loaded } } : { state: 'loading' },
+    props.loaded != null ? { state: 'ready', value: { v: props.loaded } } : props.failedBefore === true ? { state: 'failed' } : { state: 'loading' },
   );
   const [attempt, setAttempt] = useState(0);
   const ready = current.state === 'ready';
+  const failedBefore = props.failedBefore === true;
   useEffect(() => {
-    if (ready) return;
+    if (ready || (attempt === 0 && failedBefore)) return;
     let live = true;
     setCurrent({ state: 'loading' });
     load().then(
@@ -56,7 +59,7 @@ export function OnDemand<T>(props: OnDemandProps<T>) {
       live = false;
     };
     // A new attempt loads again; once ready nothing more is loaded.
-  }, [load, attempt, ready]);
+  }, [load, attempt, ready, failedBefore]);
 
   if (current.state === 'ready') return props.children(current.value.v);
   if (current.state === 'failed') {

@@ -43,6 +43,7 @@ export function useAdmNavigation(role: UserRole): AdmNavigation {
           createElement(OnDemand<(params: AdmPageParams) => ReactNode>, {
             load,
             loaded: build,
+            failedBefore: build === null,
             actions: [{ label: GO_BACK, onClick: () => context.pop() }],
             children: (page) => page(params),
           }),

@@ -223,8 +223,8 @@ describe('the console page table', () => {
     }
     const entry = ADM_PAGES['fechamento/mensal/'];
     const spy = vi.spyOn(entry, 'page');
-    // Each opening asks twice (before the push, then the pushed page), both on a poor signal.
-    for (let n = 0; n < 4; n++) spy.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    // Each opening asks once, before the push (the pushed page shows that failure), on a poor signal.
+    for (let n = 0; n < 2; n++) spy.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
     spy.mockResolvedValueOnce(() => <h1>Fechamento carregado</h1>);
     setUpConsole();
     render(<StackNavigator routes={{ '/': () => <Opener /> }} initialRoute="/" browserHistory={false} />);
