@@ -3,7 +3,8 @@
 // at concurrency 1, 10 and 50, against a cloud holding 10^5 and 10^6 customers. Prints the
 // confirmations per second, the time the totals kept in each commit took per confirmation, the
 // p99 of a 10-row page read meanwhile, and a bare confirmation commit's cost on the full store
-// against an empty one. BENCH_CUSTOMERS="100000" limits the sizes.
+// against an empty one. The load comes from up to ten processes, the page reads from one more.
+// BENCH_CUSTOMERS="100000" limits the sizes.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { prepareDatabaseFile, prepareDataDir } from '../src/data_dir';
 import { DocumentStore } from '../src/docs/store';
 import { sortKey } from '../src/docs/sort_key';
+import { confirmCode, type Session } from './confirm_client';
 
 const SIZES = (process.env.BENCH_CUSTOMERS ?? '100000,1000000').split(',').map(Number);
 const RUNS: [number, number][] = [
@@ -79,11 +81,29 @@ async function stopChild(child: Child): Promise<void> {
   await exited;
 }
 
-async function post(url: string, path: string, token: string, body: unknown): Promise<{ version?: number; data?: Record<string, unknown> }> {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
-  const json = (await res.json()) as { version?: number; data?: Record<string, unknown>; error?: { message: string } };
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.error?.message}`);
-  return json;
+/** The run's codes and its concurrency split over up to ten driver processes, each ready to go. */
+async function startDrivers(session: Session, from: number, count: number, concurrency: number): Promise<{ run(): Promise<void> }[]> {
+  const processes = Math.min(10, concurrency);
+  return Promise.all(
+    Array.from({ length: processes }, async (_, i) => {
+      const share = { from: from + Math.floor((count * i) / processes), to: from + Math.floor((count * (i + 1)) / processes) };
+      const perProcess = Math.floor(concurrency / processes) + (i < concurrency % processes ? 1 : 0);
+      const driver = fork(join(import.meta.dirname, 'confirm_driver.ts'), [], {
+        execArgv: ['--import', 'tsx'],
+        env: { ...process.env, BENCH_DRIVER: JSON.stringify({ session, ...share, concurrency: perProcess }) },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      await new Promise((resolve) => driver.once('message', resolve));
+      return {
+        run: () =>
+          new Promise<void>((resolve, reject) => {
+            driver.once('message', () => resolve());
+            driver.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`a load driver exited (${code})`))));
+            driver.send({ kind: 'go' });
+          }),
+      };
+    }),
+  );
 }
 
 const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
@@ -102,20 +122,9 @@ export default async function bench(): Promise<void> {
       const child = await startChild(dir);
       const session = (await (await fetch(child.url + '/api/auth/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@torvel.test', password: 'senha-do-bench-1' }) })).json()) as { idToken: string; user: { uid: string } };
       const token = session.idToken;
+      const client: Session = { url: child.url, token, uid: session.user.uid };
       let next = 0;
-      const confirm = async (): Promise<void> => {
-        const path = `payment/p${String(next++).padStart(6, '0')}`;
-        const code = await post(child.url, '/api/db/get', token, { path });
-        const data = code.data!;
-        await post(child.url, '/api/db/commit', token, {
-          writes: [
-            { op: 'set', path: `user_transactions/${String(data.userId)}/transaction/${path.slice(8)}-e`, data: { type: 'saida', points: data.points, value: data.value, transactionNumber: data.transactionNumber, status: 'ok', responsible: session.user.uid, date: data.date, cupomFiscal: '', storeIds: [], itens: [], expireDays: 0 } },
-            { op: 'update', path, data: { status: 'approved', responsible: session.user.uid } },
-          ],
-          reads: [{ path, version: code.version }],
-        });
-      };
-      for (let i = 0; i < 100; i++) await confirm(); // warm-up
+      for (let i = 0; i < 100; i++) await confirmCode(client, next++); // warm-up
       for (const [concurrency, count] of RUNS) {
         const before = (await child.ask<{ ms: number }>('totals')).ms;
         const reader = fork(join(import.meta.dirname, 'page_reader.ts'), [], {
@@ -123,15 +132,12 @@ export default async function bench(): Promise<void> {
           env: { ...process.env, BENCH_READER: JSON.stringify({ url: child.url, token, customers }) },
           stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         });
-        await new Promise((resolve) => reader.once('message', resolve));
         const read = new Promise<number[]>((resolve) => reader.on('message', (m: { kind: string; times?: number[] }) => m.kind === 'times' && resolve(m.times!)));
-        const end = next + count;
+        const [drivers] = await Promise.all([startDrivers(client, next, count, concurrency), new Promise((resolve) => reader.once('message', resolve))]);
+        next += count;
         t = performance.now();
-        await Promise.all(
-          Array.from({ length: concurrency }, async () => {
-            while (next < end) await confirm();
-          }),
-        );
+        reader.send({ kind: 'go' });
+        await Promise.all(drivers.map((d) => d.run()));
         const seconds = (performance.now() - t) / 1000;
         reader.send({ kind: 'stop' });
         const pages = await read;

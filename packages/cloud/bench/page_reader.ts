@@ -3,11 +3,15 @@
 const { url, token, customers } = JSON.parse(process.env.BENCH_READER!) as { url: string; token: string; customers: number };
 const times: number[] = [];
 let running = true;
-process.on('message', (m: { kind: string }) => {
-  if (m.kind === 'stop') running = false;
-});
+const go = new Promise((resolve) =>
+  process.on('message', (m: { kind: string }) => {
+    if (m.kind === 'go') resolve(undefined);
+    if (m.kind === 'stop') running = false;
+  }),
+);
 let i = 0;
 process.send!({ kind: 'ready' });
+await go;
 while (running) {
   const start = performance.now();
   const res = await fetch(url + '/api/db/query', {

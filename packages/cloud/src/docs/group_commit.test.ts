@@ -7,8 +7,8 @@ import { DocumentStore } from './store';
 
 const dir = mkdtempSync(join(tmpdir(), 'torvel-group-'));
 const store = new DocumentStore(join(dir, 'db.sqlite'));
-afterAll(() => {
-  store.close();
+afterAll(async () => {
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -30,5 +30,49 @@ describe('group commit', () => {
     expect((results[1] as PromiseRejectedResult).reason).toMatchObject({ code: 'not-found' });
     expect((results[3] as PromiseRejectedResult).reason).toMatchObject({ code: 'aborted' });
     expect(['a', 'b', 'c', 'd'].map((id) => store.get(`product/${id}`).data)).toEqual([{ n: 1 }, null, { n: 4 }, null]);
+  });
+
+  it('gives the thread back between slices of a long group, so other requests run meanwhile', async () => {
+    const big = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`f${i}`, 'x'.repeat(40)]));
+    let answered = 0;
+    const commits = Array.from({ length: 150 }, (_, i) => store.commitGrouped([{ op: 'set', path: `product/big${i}`, data: big }]).then(() => answered++));
+    let answeredWhenOthersRan = -1;
+    setImmediate(() => (answeredWhenOthersRan = answered));
+    await Promise.all(commits);
+    expect(answeredWhenOthersRan).toBeGreaterThanOrEqual(0);
+    expect(answeredWhenOthersRan).toBeLessThan(150);
+    expect(store.get('product/big149').data).toEqual(big);
+  });
+
+  it('lets a read wait until what it saw is on disk', async () => {
+    const events: string[] = [];
+    const commit = store.commitGrouped([{ op: 'set', path: 'product/read-after', data: { n: 1 } }]).then(() => events.push('answered'));
+    expect(store.settled()).toBeNull(); // nothing written yet
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.get('product/read-after').data).toEqual({ n: 1 });
+    const settled = store.settled();
+    expect(settled).not.toBeNull();
+    await settled!.then(() => events.push('settled'));
+    await commit;
+    expect(events).toContain('settled');
+    expect(store.settled()).toBeNull();
+  });
+
+  it('answers, on close, the commits written and not yet flushed, and keeps them', async () => {
+    const file = join(dir, 'closing.sqlite');
+    const closing = new DocumentStore(file);
+    closing.commit([{ op: 'set', path: 'product/first', data: { n: 0 } }]);
+    const written = closing.commitGrouped([{ op: 'set', path: 'product/written', data: { n: 1 } }]);
+    await new Promise((resolve) => setImmediate(resolve));
+    const late = closing.commitGrouped([{ op: 'set', path: 'product/late', data: { n: 2 } }]).then(() => 'answered', (err: unknown) => err);
+    await closing.close();
+    await expect(written).resolves.toBeUndefined();
+    expect(await late).toMatchObject({ code: 'unavailable' });
+    const reopened = new DocumentStore(file);
+    try {
+      expect([reopened.get('product/written').data, reopened.get('product/late').data]).toEqual([{ n: 1 }, null]);
+    } finally {
+      await reopened.close();
+    }
   });
 });

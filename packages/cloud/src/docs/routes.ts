@@ -35,6 +35,7 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const caller = await cloud.callerOf(request);
     const doc = cloud.store.get(path.path);
     cloud.rules.checkRead(caller, path, doc.data);
+    await cloud.store.settled();
     return { path: doc.path, version: doc.version, data: doc.data };
   });
 
@@ -44,6 +45,7 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const caller = await cloud.callerOf(request);
     cloud.rules.checkQuery(caller, query, 'list');
     const docs = cloud.store.query(query);
+    await cloud.store.settled();
     return { docs: docs.map((d) => ({ path: d.path, version: d.version, data: d.data })) };
   });
 
@@ -52,7 +54,9 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const query = parseQuery(body.query);
     const caller = await cloud.callerOf(request);
     cloud.rules.checkQuery(caller, query, 'count');
-    return { count: cloud.store.count(query) };
+    const count = cloud.store.count(query);
+    await cloud.store.settled();
+    return { count };
   });
 
   app.post('/api/db/commit', async (request) => {
