@@ -41,7 +41,8 @@ function commitCost(runs: number): number {
 }
 
 process.on('message', (message: { kind: string; runs?: number }) => {
-  if (message.kind === 'totals') process.send!({ kind: 'totals', ms: Number(totalsNs) / 1e6 });
+  // The writer thread moves the totals of the commits made over HTTP; the server's thread those of its own.
+  if (message.kind === 'totals') void server.cloud.writerTotalsMs().then((ms) => process.send!({ kind: 'totals', ms: ms + Number(totalsNs) / 1e6 }));
   else if (message.kind === 'commitCost') process.send!({ kind: 'commitCost', us: commitCost(message.runs ?? 2000) });
   else if (message.kind === 'stop') void server.close().then(() => process.exit(0));
 });

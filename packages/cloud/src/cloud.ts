@@ -8,13 +8,16 @@ import { Outbox } from './auth/outbox';
 import { AuthService } from './auth/service';
 import { TokenSigner, type IdClaims } from './auth/tokens';
 import { prepareDatabaseFile, StartupError } from './data_dir';
-import { DocumentStore } from './docs/store';
+import { DocumentStore, type ReadVersion, type Write } from './docs/store';
 import { apiError } from './http/errors';
 import { AccessRules } from './rules/engine';
 import { VoucherEntitlements } from './rules/entitlements';
+import { lookupIn } from './rules/lookup';
 import { RULES } from './rules/table';
 import { STAFF_ROLES, type Caller, type CollectionRules, type Role } from './rules/types';
+import type { NetworkStation } from './services/receipts/network';
 import { FileStore } from './storage/files';
+import { WriterThread } from './writer/writer_thread';
 
 export interface CloudOptions {
   dataDir: string;
@@ -26,6 +29,9 @@ export interface CloudOptions {
 const ROLES: readonly string[] = ['customer', ...STAFF_ROLES];
 
 export class Cloud {
+  private writer: WriterThread | null = null;
+  private readonly receiptWatchers: ((paths: readonly string[]) => void)[] = [];
+
   private constructor(
     readonly dataDir: string,
     readonly store: DocumentStore,
@@ -36,6 +42,8 @@ export class Cloud {
     readonly now: () => number,
     readonly entitlements: VoucherEntitlements,
     readonly blocked: BlockedIdentities,
+    /** Rules beyond the cloud's own table (tests add scratch collections); the writer thread knows only its own. */
+    private readonly extraRules: boolean,
   ) {}
 
   static async open(options: CloudOptions): Promise<Cloud> {
@@ -63,16 +71,51 @@ export class Cloud {
       });
       const rules = new AccessRules({ ...RULES, ...options.extraRules });
       const files = new FileStore(store.db, join(options.dataDir, 'files'));
-      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now, new VoucherEntitlements(store.db), blocked);
+      const extra = Object.keys(options.extraRules ?? {}).length > 0;
+      return new Cloud(options.dataDir, store, auth, rules, files, outbox, now, new VoucherEntitlements(store.db), blocked, extra);
     } catch (err) {
       void store.close();
       throw err;
     }
   }
 
+  /**
+   * Moves the commits made over HTTP to a thread of their own, which checks them against the
+   * same rules and moves the totals as `stations` count them; a cloud with rules of its own
+   * beyond the table keeps writing on its thread.
+   */
+  startWriter(stations: readonly NetworkStation[]): void {
+    if (this.writer || this.extraRules || this.store.file === ':memory:') return;
+    this.writer = new WriterThread(this.store.file, stations, {
+      written: () => this.store.noteWritten(),
+      receipts: (paths) => {
+        for (const watch of this.receiptWatchers) watch(paths);
+      },
+      failed: (reason) => console.error(`O gravador do banco de dados parou (${reason}); as gravações seguem no processo principal.`),
+    });
+  }
+
+  /** Calls `watch` with the receipts each commit of the writer thread wrote, once it is answered. */
+  watchReceipts(watch: (paths: readonly string[]) => void): void {
+    this.receiptWatchers.push(watch);
+  }
+
+  /** Checks `writes` as `caller` made them and commits them, all or none; resolves once on disk. */
+  commitAs(caller: Caller | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
+    if (this.writer?.usable) return this.writer.commit(caller, writes, reads);
+    const lookup = lookupIn(this);
+    return this.store.commitGrouped(writes, reads, (change, batch) => this.rules.checkWrite(caller, change, lookup, batch));
+  }
+
+  /** The writer thread's time on the report totals, in milliseconds; for the benchmark. */
+  writerTotalsMs(): Promise<number> {
+    return this.writer ? this.writer.totalsMs() : Promise.resolve(0);
+  }
+
   /** Resolves once nothing more is written to the data folder. */
-  close(): Promise<void> {
-    return this.store.close();
+  async close(): Promise<void> {
+    await this.writer?.close();
+    await this.store.close();
   }
 
   /** The verified claims of the request's bearer token; null without one. */

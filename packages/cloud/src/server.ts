@@ -103,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registerNetworkTime(app, cloud);
     const telemetry = registerTelemetry(app, cloud);
     const receipts = registerReceiptProcessor(app, cloud, settings);
+    cloud.startWriter(receipts.stations);
     services = { push, telemetry, receipts };
     await registerStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR));
 

@@ -3,30 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../cloud';
 import { bodyOf } from '../http/body';
 import { apiError } from '../http/errors';
-import type { Lookup } from '../rules/types';
 import { docPath } from './paths';
-import { parseQuery, type QuerySpec } from './query';
+import { parseQuery } from './query';
 import { parseReadVersion, parseWrite } from './store';
-import { parseFieldPath, type JsonValue } from './values';
-
-export function lookupIn(cloud: Cloud): Lookup {
-  const matching = (collection: string, equal: readonly (readonly [string, JsonValue])[]) => {
-    const spec: QuerySpec = { collection, where: equal.map(([field, value]) => ({ field, names: parseFieldPath(field), op: '==', value })), orderBy: [] };
-    return cloud.store.query(spec);
-  };
-  const countMatching = (collection: string, equal: readonly (readonly [string, JsonValue])[], exceptPath?: string): number =>
-    matching(collection, equal).filter((d) => d.path !== exceptPath).length;
-  return {
-    countEqual: (collection, field, value, exceptPath) => countMatching(collection, [[field, value]], exceptPath),
-    countMatching,
-    find: (collection, equal) => matching(collection, equal).flatMap((d) => (d.data === null ? [] : [d.data])),
-    get(path: string) {
-      return cloud.store.get(path).data;
-    },
-    voucherSent: (userId, rewardId) => cloud.entitlements.has(userId, rewardId),
-    blocked: (kind, value) => cloud.blocked.has(kind, value),
-  };
-}
 
 export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void {
   app.post('/api/db/get', async (request) => {
@@ -66,8 +45,7 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const writes = body.writes.map(parseWrite);
     const reads = ((body.reads as unknown[] | undefined) ?? []).map(parseReadVersion);
     const caller = await cloud.callerOf(request);
-    const lookup = lookupIn(cloud);
-    await cloud.store.commitGrouped(writes, reads, (change, batch) => cloud.rules.checkWrite(caller, change, lookup, batch));
+    await cloud.commitAs(caller, writes, reads);
     return { ok: true };
   });
 }

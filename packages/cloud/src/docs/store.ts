@@ -46,12 +46,24 @@ export type WriteCheck = (change: Change, batch: readonly Change[]) => void;
 
 export const MAX_WRITES = 500;
 
-interface Queued {
+/** One commit of a group: its writes, the versions it read and its check. */
+export interface GroupItem {
   writes: Write[];
   reads: ReadVersion[];
   check: WriteCheck | undefined;
+}
+
+interface Queued extends GroupItem {
   resolve(): void;
   reject(err: unknown): void;
+}
+
+export interface StoreOptions {
+  /**
+   * Copy the log back into the database file from a thread of this store's own. Default true;
+   * off for a second connection to a file whose first connection already does it.
+   */
+  checkpoints?: boolean;
 }
 
 /** How long one slice of a group may hold the thread before the requests waiting behind it run. */
@@ -95,7 +107,10 @@ export class DocumentStore {
   /** Queries' statements by their SQL, reused. */
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(private readonly file: string) {
+  constructor(
+    readonly file: string,
+    options: StoreOptions = {},
+  ) {
     this.db = new Database(file);
     try {
       this.stmts = this.open();
@@ -103,9 +118,15 @@ export class DocumentStore {
       this.db.close();
       throw err;
     }
-    this.checkpoints = this.startCheckpoints(file);
+    if (options.checkpoints === false) {
+      // The first connection's thread copies the log back; this one only if it grows far past that.
+      this.db.pragma('wal_autocheckpoint = 10000');
+      this.checkpoints = null;
+    } else {
+      this.checkpoints = this.startCheckpoints(file);
+    }
     const one = this.db.transaction((writes: Write[], reads: ReadVersion[], check?: WriteCheck) => this.apply(writes, reads, check));
-    const group = this.db.transaction((items: readonly Queued[], failures: Map<number, unknown>, until: number): number => {
+    const group = this.db.transaction((items: readonly GroupItem[], failures: Map<number, unknown>, until: number): number => {
       let taken = 0;
       while (taken < items.length) {
         const item = items[taken]!;
@@ -165,6 +186,9 @@ export class DocumentStore {
     this.db.pragma('foreign_keys = ON');
     // 64 MB of pages in memory: the indexes a commit walks stay cached on a large store.
     this.db.pragma('cache_size = -65536');
+    // Each commit of a group runs in a savepoint, whose journal of the pages it changes stays
+    // in memory instead of a temporary file written page by page.
+    this.db.pragma('temp_store = MEMORY');
     this.db.function('k', { deterministic: true }, (type: unknown, value: unknown) => sqlSortKey(type as string | null, value));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
@@ -295,6 +319,27 @@ export class DocumentStore {
       this.queue.push({ writes, reads, check, resolve, reject });
       if (this.queue.length === 1) setImmediate(() => this.flush());
     });
+  }
+
+  /**
+   * A group of commits in one SQLite transaction that waits for the disk, each commit in a
+   * savepoint of its own: gives, in order, null for each commit written and the error of each one
+   * refused, which wrote nothing. For a thread that does nothing but write.
+   */
+  commitMany(items: readonly GroupItem[]): unknown[] {
+    const failures = new Map<number, unknown>();
+    try {
+      if (items.some((item) => item.writes.length > MAX_WRITES)) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
+      this.transactions.group.immediate(items, failures, Number.POSITIVE_INFINITY);
+    } catch (err) {
+      return items.map(() => err);
+    }
+    return items.map((_, i) => failures.get(i) ?? null);
+  }
+
+  /** Another connection wrote to the file: the log has frames to copy back. */
+  noteWritten(): void {
+    this.written = true;
   }
 
   /**

@@ -7,6 +7,7 @@ import type { Cloud } from '../../cloud';
 import type { ServiceSettings } from '../settings';
 import { IssuerProofs } from './issuer_proofs';
 import { ReceiptReader } from './processor';
+import type { NetworkStation } from './network';
 import { demoStationSettings } from './station_file';
 import { ReportTotals } from './totals';
 
@@ -23,6 +24,8 @@ const pause = (): Promise<void> => new Promise((resolve) => setImmediate(resolve
 export class ReceiptProcessor {
   private readonly reader: ReceiptReader;
   readonly totals: ReportTotals;
+  /** The network's stations, as the totals count them (the writer thread keeps them alike). */
+  readonly stations: readonly NetworkStation[];
   private readonly queued = new Set<string>();
   private running: Promise<void> | null = null;
   private again = false;
@@ -39,18 +42,20 @@ export class ReceiptProcessor {
     const stations = settings.securityCodes === null ? demoStationSettings(cloud.dataDir, settings.stations) : { ...settings, securityCodes: settings.securityCodes };
     const proofs = new IssuerProofs(stations.securityCodes, stations.certificates);
     this.reader = new ReceiptReader(cloud, { stations: stations.stations, pointsPerReal: settings.receiptPointsPerReal, proofs });
+    this.stations = stations.stations;
     this.totals = new ReportTotals(cloud, stations.stations, pause);
     cloud.store.addCommitHook((changes) => {
-      let receipts = false;
-      for (const c of changes) {
-        if (c.path.parent === 'cupom_fiscal' && c.next !== null) {
-          this.queued.add(c.path.path);
-          receipts = true;
-        }
-      }
-      if (receipts) this.schedule(false);
+      this.enqueue(changes.filter((c) => c.path.parent === 'cupom_fiscal' && c.next !== null).map((c) => c.path.path));
       return this.totals.changesFor(changes);
     });
+    // Commits written by the writer thread tell their receipts once answered.
+    cloud.watchReceipts((paths) => this.enqueue(paths));
+  }
+
+  private enqueue(paths: readonly string[]): void {
+    if (paths.length === 0) return;
+    for (const path of paths) this.queued.add(path);
+    this.schedule(false);
   }
 
   start(): void {

@@ -1,10 +1,11 @@
 // The totals the commits keep equal what the full recompute works out from the sources, after a
 // randomised run of everything that moves them.
+import { LocalCloudDatabase } from '@torvel/platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteUserData } from '../../cloud';
 import type { Write } from '../../docs/store';
 import { localIsoText } from '../../local_time';
-import { startTestCloud, type TestCloud } from '../../testing/harness';
+import { startTestCloud, TEST_ADMIN, type TestCloud } from '../../testing/harness';
 import { serviceSettingsFromEnv } from '../settings';
 import { fixtureCodes, nfceKey, offlineUrl } from './receipt_fixture';
 
@@ -114,6 +115,34 @@ describe('the report totals', () => {
     await cloud.services.receipts.drain();
     const kept = totals();
     expect(Object.keys(kept).length).toBeGreaterThan(10);
+    expect(await cloud.services.receipts.totals.recompute()).toBe(0);
+    expect(totals()).toEqual(kept);
+  });
+
+  it('moved by the writer thread, for commits made over HTTP, equal the full recompute', async () => {
+    const session = await cloud.cloud.auth.signIn(TEST_ADMIN.email, TEST_ADMIN.password, '127.0.0.1');
+    const db = new LocalCloudDatabase({ baseUrl: cloud.url, getIdToken: async () => session.idToken });
+    const rnd = random(7);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+    const users = ['w1', 'w2', 'w3'];
+    for (const uid of users) cloud.cloud.store.commit([{ op: 'set', path: `users/${uid}`, data: { name: `Cliente ${uid}`, cityId: '4314902', role: 'customer', status: 'active' } }]);
+    for (let i = 0; i < 12; i++) {
+      const uid = pick(users);
+      const transactionNumber = `W${i}`;
+      await db.doc(`payment/w${i}`).set({ userId: uid, status: 'analysis', codeType: 'cashback', points: 100 + i, value: 2, transactionNumber, date: localIsoText(Date.now()) });
+      const confirm = db.batch();
+      confirm.set(db.doc(`user_transactions/${uid}/transaction/w${i}`), { type: 'saida', points: 100 + i, value: 2, transactionNumber, status: 'ok', responsible: 'm1', date: localIsoText(Date.now()) });
+      confirm.update(db.doc(`payment/w${i}`), { status: 'approved', responsible: pick(['m1', 'm2']) });
+      await confirm.commit();
+      await db.doc(`cupom_fiscal/wc${i}`).set({ userID: uid, url: '', chave: '0', cnpj: pick(stations).cnpj, pontos: 10 + i, error: '', date: localIsoText(Date.now()) });
+      await db.doc(`users/${uid}`).update({ cityId: pick(['4314902', '4106902']) });
+    }
+    await cloud.services.receipts.drain();
+    // The writer thread, not the server's, moved these totals.
+    expect(await cloud.cloud.writerTotalsMs()).toBeGreaterThan(0);
+    const kept = totals();
+    const [year, month] = [new Date().getFullYear(), new Date().getMonth() + 1];
+    expect(kept[`monthly_points_approved/${stations[0]!.cnpj}/${year}/${month}`]).toBeDefined();
     expect(await cloud.services.receipts.totals.recompute()).toBe(0);
     expect(totals()).toEqual(kept);
   });

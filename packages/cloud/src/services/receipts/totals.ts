@@ -8,8 +8,7 @@
 //     confirmed by the station's manager (each payment counts for one station: the manager's first)
 //   company_points/{cnpj}, user_points/{uid}: points of error-free receipts, all time
 //   user_city_counter/{IBGE code}: profiles per city
-import type { Cloud } from '../../cloud';
-import type { Change, Write } from '../../docs/store';
+import type { Change, DocumentStore, Write } from '../../docs/store';
 import type { JsonMap } from '../../docs/values';
 import type { NetworkStation } from './network';
 
@@ -124,7 +123,8 @@ export class ReportTotals {
   private readonly stationOf = new Map<string, string>();
 
   constructor(
-    private readonly cloud: Cloud,
+    /** The store whose commits the totals move: the server's or the writer thread's connection. */
+    private readonly cloud: { readonly store: DocumentStore },
     stations: readonly NetworkStation[],
     /** Lets requests through between pages. */
     private readonly pause: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),

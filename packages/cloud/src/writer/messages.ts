@@ -1,0 +1,25 @@
+// What the server's thread and the writer thread say to each other.
+import type { ReadVersion, Write } from '../docs/store';
+import type { NetworkStation } from '../services/receipts/network';
+import type { Caller } from '../rules/types';
+
+export interface WriterSetup {
+  file: string;
+  stations: readonly NetworkStation[];
+}
+
+export type ToWriter =
+  | { kind: 'commit'; id: number; caller: Caller | null; writes: Write[]; reads: ReadVersion[] }
+  | { kind: 'stats' }
+  | { kind: 'close' };
+
+/** An error as it crosses threads: an API error keeps its code and status; any other only its message. */
+export interface SentError {
+  code?: string;
+  status?: number;
+  message: string;
+}
+
+export type FromWriter =
+  | { kind: 'done'; results: { id: number; error?: SentError }[]; receipts: string[] }
+  | { kind: 'stats'; totalsMs: number };

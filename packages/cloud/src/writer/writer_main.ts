@@ -1,0 +1,87 @@
+// The writer thread: every commit that comes over HTTP is checked against the access rules,
+// moves the report totals and is written here, on a connection of its own, so that the server's
+// thread spends none of its time on the writes or on waiting for the disk. Commits that arrive
+// together share one SQLite transaction (one wait for the disk), each in a savepoint of its own.
+import { parentPort, workerData } from 'node:worker_threads';
+import { BlockedIdentities } from '../auth/blocked';
+import { DocumentStore, type GroupItem } from '../docs/store';
+import { ApiError } from '../http/errors';
+import { AccessRules } from '../rules/engine';
+import { VoucherEntitlements } from '../rules/entitlements';
+import { lookupIn } from '../rules/lookup';
+import { RULES } from '../rules/table';
+import { ReportTotals } from '../services/receipts/totals';
+import type { FromWriter, SentError, ToWriter, WriterSetup } from './messages';
+
+/** Commits in one transaction at most: a larger group would hold the write lock too long for the other connections. */
+const GROUP = 200;
+
+const setup = workerData as WriterSetup & { entry: string };
+const port = parentPort!;
+const store = new DocumentStore(setup.file, { checkpoints: false });
+const sources = { store, entitlements: new VoucherEntitlements(store.db), blocked: new BlockedIdentities(store.db) };
+const lookup = lookupIn(sources);
+const rules = new AccessRules(RULES);
+const totals = new ReportTotals(sources, setup.stations);
+let totalsNs = 0n;
+store.addCommitHook((changes) => {
+  const start = process.hrtime.bigint();
+  try {
+    return totals.changesFor(changes);
+  } finally {
+    totalsNs += process.hrtime.bigint() - start;
+  }
+});
+
+interface Pending extends GroupItem {
+  id: number;
+  receipts: string[];
+}
+
+const queue: Pending[] = [];
+let closing = false;
+
+function sent(err: unknown): SentError {
+  if (err instanceof ApiError) return { code: err.code, status: err.status, message: err.message };
+  return { message: err instanceof Error ? err.message : String(err) };
+}
+
+function flush(): void {
+  while (queue.length > 0) {
+    const group = queue.splice(0, GROUP);
+    const outcomes = store.commitMany(group);
+    const receipts: string[] = [];
+    const results = group.map((item, i) => {
+      const error = outcomes[i];
+      if (error === null) {
+        receipts.push(...item.receipts);
+        return { id: item.id };
+      }
+      return { id: item.id, error: sent(error) };
+    });
+    port.postMessage({ kind: 'done', results, receipts } satisfies FromWriter);
+    // Messages that came meanwhile join the next group.
+    if (!closing) break;
+  }
+  if (queue.length > 0) setImmediate(flush);
+}
+
+port.on('message', (message: ToWriter) => {
+  if (message.kind === 'commit') {
+    const item: Pending = { id: message.id, writes: message.writes, reads: message.reads, receipts: [], check: undefined };
+    const caller = message.caller;
+    item.check = (change, batch) => {
+      rules.checkWrite(caller, change, lookup, batch);
+      // The receipt processor reads each receipt a commit writes, once the commit is answered.
+      if (change.path.parent === 'cupom_fiscal' && change.next !== null) item.receipts.push(change.path.path);
+    };
+    queue.push(item);
+    if (queue.length === 1) setImmediate(flush);
+  } else if (message.kind === 'stats') {
+    port.postMessage({ kind: 'stats', totalsMs: Number(totalsNs) / 1e6 } satisfies FromWriter);
+  } else {
+    closing = true;
+    flush();
+    void store.close().then(() => port.close());
+  }
+});
