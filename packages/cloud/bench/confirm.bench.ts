@@ -2,8 +2,9 @@
 // conditional commit of its ledger entry and its approval, each request with its token checked),
 // at concurrency 1, 10 and 50, against a cloud holding 10^5 and 10^6 customers. Prints the
 // confirmations per second, the time the totals kept in each commit took per confirmation, the
-// p99 of a 10-row page read meanwhile, and a bare confirmation commit's cost on the full store
-// against an empty one. The load comes from up to ten processes, the page reads from one more.
+// p99 of a 10-row page read meanwhile (and with nothing running, the floor of that figure), and a
+// bare confirmation commit's cost on the full store against an empty one. The load comes from up
+// to ten processes, the page reads from one more.
 // BENCH_CUSTOMERS="100000" limits the sizes.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -81,6 +82,24 @@ async function stopChild(child: Child): Promise<void> {
   await exited;
 }
 
+/** The reader of 10-row pages, ready; `go` starts it and `stop` gives the round trip of each read, in milliseconds. */
+async function startReader(session: Session, customers: number): Promise<{ go(): void; stop(): Promise<number[]> }> {
+  const reader = fork(join(import.meta.dirname, 'page_reader.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_READER: JSON.stringify({ url: session.url, token: session.token, customers }) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const times = new Promise<number[]>((resolve) => reader.on('message', (m: { kind: string; times?: number[] }) => m.kind === 'times' && resolve(m.times!)));
+  await new Promise((resolve) => reader.once('message', resolve));
+  return {
+    go: () => reader.send({ kind: 'go' }),
+    stop: () => {
+      reader.send({ kind: 'stop' });
+      return times;
+    },
+  };
+}
+
 /** The run's codes and its concurrency split over up to ten driver processes, each ready to go. */
 async function startDrivers(session: Session, from: number, count: number, concurrency: number): Promise<{ run(): Promise<void> }[]> {
   const processes = Math.min(10, concurrency);
@@ -112,6 +131,7 @@ export default async function bench(): Promise<void> {
   console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? '?'}), load ${loadavg().map((l) => l.toFixed(1)).join(' ')}; shared with other work, so figures swing from run to run`);
   const table: string[][] = [['customers', 'concurrency', 'confirmations/s', 'totals ms/confirmation', 'page p99 ms', 'page reads']];
   const ratios: string[] = [];
+  const idle: string[] = [];
   for (const customers of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), 'torvel-bench-confirm-'));
     const empty = mkdtempSync(join(tmpdir(), 'torvel-bench-empty-'));
@@ -125,22 +145,21 @@ export default async function bench(): Promise<void> {
       const client: Session = { url: child.url, token, uid: session.user.uid };
       let next = 0;
       for (let i = 0; i < 100; i++) await confirmCode(client, next++); // warm-up
+      // What a page read takes with nothing else running: the floor of the figures under load.
+      const idleReader = await startReader(client, customers);
+      idleReader.go();
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      idle.push(`${customers.toLocaleString('en')} customers: page p99 ${percentile((await idleReader.stop()).sort((a, b) => a - b), 99).toFixed(2)} ms with no confirmations running`);
       for (const [concurrency, count] of RUNS) {
         const before = (await child.ask<{ ms: number }>('totals')).ms;
-        const reader = fork(join(import.meta.dirname, 'page_reader.ts'), [], {
-          execArgv: ['--import', 'tsx'],
-          env: { ...process.env, BENCH_READER: JSON.stringify({ url: child.url, token, customers }) },
-          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-        });
-        const read = new Promise<number[]>((resolve) => reader.on('message', (m: { kind: string; times?: number[] }) => m.kind === 'times' && resolve(m.times!)));
-        const [drivers] = await Promise.all([startDrivers(client, next, count, concurrency), new Promise((resolve) => reader.once('message', resolve))]);
+        const reader = await startReader(client, customers);
+        const drivers = await startDrivers(client, next, count, concurrency);
         next += count;
         t = performance.now();
-        reader.send({ kind: 'go' });
+        reader.go();
         await Promise.all(drivers.map((d) => d.run()));
         const seconds = (performance.now() - t) / 1000;
-        reader.send({ kind: 'stop' });
-        const pages = await read;
+        const pages = await reader.stop();
         const totalsMs = (await child.ask<{ ms: number }>('totals')).ms - before;
         pages.sort((a, b) => a - b);
         table.push([customers.toLocaleString('en'), String(concurrency), (count / seconds).toFixed(0), (totalsMs / count).toFixed(3), percentile(pages, 99).toFixed(2), String(pages.length)]);
@@ -166,5 +185,5 @@ export default async function bench(): Promise<void> {
   }
   const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));
   for (const row of table) console.log(row.map((c, i) => c.padStart(widths[i]!)).join('  '));
-  for (const line of ratios) console.log(line);
+  for (const line of [...idle, ...ratios]) console.log(line);
 }
