@@ -30,7 +30,7 @@ const ROLES: readonly string[] = ['customer', ...STAFF_ROLES];
 
 export class Cloud {
   private writer: WriterThread | null = null;
-  private readonly receiptWatchers: ((paths: readonly string[]) => void)[] = [];
+  private readonly receiptWatchers: ((paths: readonly string[] | null) => void)[] = [];
 
   private constructor(
     readonly dataDir: string,
@@ -91,12 +91,19 @@ export class Cloud {
       receipts: (paths) => {
         for (const watch of this.receiptWatchers) watch(paths);
       },
-      failed: (reason) => console.error(`O gravador do banco de dados parou (${reason}); as gravações seguem no processo principal.`),
+      failed: (reason) => {
+        console.error(`O gravador do banco de dados parou (${reason}); as gravações seguem no processo principal.`);
+        // It may have written receipts it could not tell of.
+        for (const watch of this.receiptWatchers) watch(null);
+      },
     });
   }
 
-  /** Calls `watch` with the receipts each commit of the writer thread wrote, once it is answered. */
-  watchReceipts(watch: (paths: readonly string[]) => void): void {
+  /**
+   * Calls `watch` with the receipts each commit of the writer thread wrote, once it is answered;
+   * with null when the thread stopped, after which any receipt may be waiting unannounced.
+   */
+  watchReceipts(watch: (paths: readonly string[] | null) => void): void {
     this.receiptWatchers.push(watch);
   }
 

@@ -44,21 +44,7 @@ describe('group commit', () => {
     expect(store.get('product/big149').data).toEqual(big);
   });
 
-  it('lets a read wait until what it saw is on disk', async () => {
-    const events: string[] = [];
-    const commit = store.commitGrouped([{ op: 'set', path: 'product/read-after', data: { n: 1 } }]).then(() => events.push('answered'));
-    expect(store.settled()).toBeNull(); // nothing written yet
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(store.get('product/read-after').data).toEqual({ n: 1 });
-    const settled = store.settled();
-    expect(settled).not.toBeNull();
-    await settled!.then(() => events.push('settled'));
-    await commit;
-    expect(events).toContain('settled');
-    expect(store.settled()).toBeNull();
-  });
-
-  it('answers, on close, the commits written and not yet flushed, and keeps them', async () => {
+  it('keeps and answers the commits written before close, and refuses those still queued', async () => {
     const file = join(dir, 'closing.sqlite');
     const closing = new DocumentStore(file);
     closing.commit([{ op: 'set', path: 'product/first', data: { n: 0 } }]);
@@ -74,5 +60,17 @@ describe('group commit', () => {
     } finally {
       await reopened.close();
     }
+  });
+
+  it('writes a group at once for a thread that only writes, each commit failing alone', () => {
+    const tooMany = Array.from({ length: 501 }, (_, i) => ({ op: 'set' as const, path: `product/many${i}`, data: { n: i } }));
+    const outcomes = store.commitMany([
+      { writes: [{ op: 'set', path: 'product/m1', data: { n: 1 } }], reads: [], check: undefined },
+      { writes: tooMany, reads: [], check: undefined },
+      { writes: [{ op: 'set', path: 'product/m2', data: { n: 2 } }], reads: [], check: () => { throw new Error('recusado'); } },
+      { writes: [{ op: 'set', path: 'product/m3', data: { n: 3 } }], reads: [], check: undefined },
+    ]);
+    expect(outcomes.map((o) => (o === null ? null : (o as { code?: string; message: string }).code ?? (o as Error).message))).toEqual([null, 'invalid-argument', 'recusado', null]);
+    expect(['m1', 'many0', 'm2', 'm3'].map((id) => store.get(`product/${id}`).data)).toEqual([{ n: 1 }, null, null, { n: 3 }]);
   });
 });

@@ -14,7 +14,6 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const caller = await cloud.callerOf(request);
     const doc = cloud.store.get(path.path);
     cloud.rules.checkRead(caller, path, doc.data);
-    await cloud.store.settled();
     return { path: doc.path, version: doc.version, data: doc.data };
   });
 
@@ -24,7 +23,6 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const caller = await cloud.callerOf(request);
     cloud.rules.checkQuery(caller, query, 'list');
     const docs = cloud.store.query(query);
-    await cloud.store.settled();
     return { docs: docs.map((d) => ({ path: d.path, version: d.version, data: d.data })) };
   });
 
@@ -33,9 +31,7 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     const query = parseQuery(body.query);
     const caller = await cloud.callerOf(request);
     cloud.rules.checkQuery(caller, query, 'count');
-    const count = cloud.store.count(query);
-    await cloud.store.settled();
-    return { count };
+    return { count: cloud.store.count(query) };
   });
 
   app.post('/api/db/commit', async (request) => {

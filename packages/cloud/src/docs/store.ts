@@ -1,7 +1,6 @@
 // The document store: one SQLite table of documents keyed by full path. Writes go through
 // `commit`, which applies a list of writes in one SQLite transaction after checking the
 // versions a client read, so batches and transactions are all or nothing.
-import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { apiError } from '../http/errors';
@@ -66,8 +65,11 @@ export interface StoreOptions {
   checkpoints?: boolean;
 }
 
-/** How long one slice of a group may hold the thread before the requests waiting behind it run. */
-const SLICE_MS = 2;
+/**
+ * How long one transaction of a group may run: on the server's thread, before the requests
+ * waiting behind it; on a thread that only writes, before the other connections wanting to write.
+ */
+export const SLICE_MS = 5;
 
 /**
  * Runs inside every commit, after the checks, with the commit's changes; gives more changes that
@@ -84,25 +86,7 @@ export class DocumentStore {
   private readonly transactions;
   private readonly checkpoints: { worker: Worker; timer: NodeJS.Timeout } | null;
   private closing: Promise<void> | null = null;
-  private shutting = false;
   private written = false;
-  /**
-   * Grouped commits are written without waiting for the disk and made durable by one flush of
-   * the log on a pool thread, so the server's thread serves other requests meanwhile; each is
-   * answered only once a flush that began after it was written has ended.
-   */
-  private readonly durability: {
-    /** The log's descriptor, for its flushes; null in memory or when it cannot be opened. */
-    fd: number | null | undefined;
-    /** Written, waiting for the next flush. */
-    waiting: Queued[];
-    /** The flush under way, if any. */
-    flushing: Promise<void> | null;
-    /** Slices written and slices on disk, so that reads can wait for what they may see. */
-    written: number;
-    durable: number;
-    settled: (() => void)[];
-  } = { fd: undefined, waiting: [], flushing: null, written: 0, durable: 0, settled: [] };
   private checkpointing = false;
   /** Queries' statements by their SQL, reused. */
   private readonly statements = new Map<string, Database.Statement>();
@@ -131,6 +115,7 @@ export class DocumentStore {
       while (taken < items.length) {
         const item = items[taken]!;
         try {
+          if (item.writes.length > MAX_WRITES) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
           one(item.writes, item.reads, item.check);
         } catch (err) {
           failures.set(taken, err);
@@ -222,28 +207,18 @@ export class DocumentStore {
   /**
    * Closes the database; resolves once the checkpoint thread has closed its own connection too,
    * the last write to the data folder (the one that closes last folds the log back and removes it).
-   * Grouped commits already written are flushed to disk and answered first.
    */
   close(): Promise<void> {
-    if (this.closing) return this.closing;
-    this.shutting = true;
-    this.closing = (async () => {
-      const d = this.durability;
-      while (d.flushing) await d.flushing;
-      if (d.waiting.length > 0 && d.fd !== null && d.fd !== undefined) this.settle(d.waiting.splice(0), this.syncNow(d.fd));
-      if (d.fd !== null && d.fd !== undefined) closeSync(d.fd);
-      d.fd = null;
+    this.closing ??= new Promise<void>((resolve) => {
       const checkpoints = this.checkpoints;
       if (this.db.open) this.db.close();
-      if (!checkpoints) return;
+      if (!checkpoints) return resolve();
       clearInterval(checkpoints.timer);
-      await new Promise<void>((resolve) => {
-        checkpoints.worker.once('exit', () => resolve());
-        // Kept unreferenced while it runs; now the process waits for it to finish.
-        checkpoints.worker.ref();
-        checkpoints.worker.postMessage('close');
-      });
-    })();
+      checkpoints.worker.once('exit', () => resolve());
+      // Kept unreferenced while it runs; now the process waits for it to finish.
+      checkpoints.worker.ref();
+      checkpoints.worker.postMessage('close');
+    });
     return this.closing;
   }
 
@@ -308,10 +283,9 @@ export class DocumentStore {
 
   /**
    * `commit`, grouped with the others that arrive while this one waits for its turn: one SQLite
-   * transaction for a slice of the group, each commit in a savepoint of its own, so each is still
-   * all or nothing and fails alone. Resolves only once the commit is on disk: a slice is written
-   * without waiting for the disk, and one flush of the log, run off the server's thread, makes
-   * every slice written before it durable.
+   * transaction (one write to disk) for up to `SLICE_MS` of the group, each commit in a savepoint
+   * of its own, so each is still all or nothing and fails alone; the rest of the group follows
+   * once the requests waiting behind it have run. Resolves only once the commit is on disk.
    */
   commitGrouped(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): Promise<void> {
     if (writes.length > MAX_WRITES) return Promise.reject(apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`));
@@ -322,19 +296,20 @@ export class DocumentStore {
   }
 
   /**
-   * A group of commits in one SQLite transaction that waits for the disk, each commit in a
-   * savepoint of its own: gives, in order, null for each commit written and the error of each one
-   * refused, which wrote nothing. For a thread that does nothing but write.
+   * The first commits of `items` that fit in one transaction of `SLICE_MS`, which waits for the
+   * disk, each commit in a savepoint of its own: gives, in order, null for each commit written
+   * and the error of each one refused, which wrote nothing; the commits not reached are left to
+   * the caller. For a thread that does nothing but write.
    */
   commitMany(items: readonly GroupItem[]): unknown[] {
     const failures = new Map<number, unknown>();
+    let taken: number;
     try {
-      if (items.some((item) => item.writes.length > MAX_WRITES)) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
-      this.transactions.group.immediate(items, failures, Number.POSITIVE_INFINITY);
+      taken = this.transactions.group.immediate(items, failures, performance.now() + SLICE_MS);
     } catch (err) {
       return items.map(() => err);
     }
-    return items.map((_, i) => failures.get(i) ?? null);
+    return items.slice(0, taken).map((_, i) => failures.get(i) ?? null);
   }
 
   /** Another connection wrote to the file: the log has frames to copy back. */
@@ -342,104 +317,15 @@ export class DocumentStore {
     this.written = true;
   }
 
-  /**
-   * Resolves once every grouped commit written so far is on disk; null when nothing waits. A read
-   * answered after it never shows a write that a crash of the machine could still take back.
-   */
-  settled(): Promise<void> | null {
-    const d = this.durability;
-    if (d.durable === d.written) return null;
-    const target = d.written;
-    return new Promise((resolve) => {
-      const check = (): void => {
-        if (d.durable >= target) resolve();
-        else d.settled.push(check);
-      };
-      d.settled.push(check);
-    });
-  }
-
   private flush(): void {
-    const d = this.durability;
-    const fd = this.logDescriptor();
     const group = this.queue.splice(0);
-    const failures = new Map<number, unknown>();
-    let taken: number;
-    try {
-      if (!this.db.open || this.shutting) throw apiError('unavailable', 'o banco de dados foi fechado');
-      // Without the log's descriptor the slice waits for the disk inside its own transaction.
-      if (fd !== null) this.db.pragma('synchronous = NORMAL');
-      try {
-        taken = this.transactions.group.immediate(group, failures, performance.now() + SLICE_MS);
-      } finally {
-        if (fd !== null && this.db.open) this.db.pragma('synchronous = FULL');
-      }
-    } catch (err) {
-      for (const item of group) item.reject(err);
-      if (this.queue.length > 0) setImmediate(() => this.flush());
-      return;
+    const outcomes = this.db.open ? this.commitMany(group) : group.map(() => apiError('unavailable', 'o banco de dados foi fechado'));
+    // What the transaction did not reach goes first in the next one, after the waiting requests run.
+    if (outcomes.length < group.length) {
+      this.queue.unshift(...group.slice(outcomes.length));
+      setImmediate(() => this.flush());
     }
-    // What the slice did not reach goes first in the next one, after the waiting requests run.
-    if (taken < group.length) this.queue.unshift(...group.slice(taken));
-    if (this.queue.length > 0) setImmediate(() => this.flush());
-    const written: Queued[] = [];
-    group.slice(0, taken).forEach((item, i) => (failures.has(i) ? item.reject(failures.get(i)) : written.push(item)));
-    if (written.length === 0) return;
-    if (fd === null) return written.forEach((item) => item.resolve());
-    d.written++;
-    d.waiting.push(...written);
-    this.startFlush(fd);
-  }
-
-  /** Flushes the log for every commit written and waiting, one flush at a time. */
-  private startFlush(fd: number): void {
-    const d = this.durability;
-    if (d.flushing || d.waiting.length === 0) return;
-    const items = d.waiting.splice(0);
-    const upTo = d.written;
-    d.flushing = new Promise<void>((resolve) => {
-      fdatasync(fd, (err) => {
-        d.flushing = null;
-        this.settle(items, err ? apiError('unavailable', 'não foi possível gravar no disco; tente de novo') : null, upTo);
-        resolve();
-        if (!this.shutting) this.startFlush(fd);
-      });
-    });
-  }
-
-  private settle(items: readonly Queued[], err: unknown, upTo = this.durability.written): void {
-    const d = this.durability;
-    if (err) {
-      for (const item of items) item.reject(err);
-    } else {
-      for (const item of items) item.resolve();
-    }
-    d.durable = Math.max(d.durable, upTo);
-    const waiting = d.settled.splice(0);
-    for (const check of waiting) check();
-  }
-
-  private syncNow(fd: number): unknown {
-    try {
-      fdatasyncSync(fd);
-      return null;
-    } catch (err) {
-      return err;
-    }
-  }
-
-  /** The write-ahead log's descriptor, opened once it exists. */
-  private logDescriptor(): number | null {
-    const d = this.durability;
-    if (d.fd !== undefined) return d.fd;
-    if (this.file === ':memory:' || this.file === '') return (d.fd = null);
-    try {
-      d.fd = openSync(`${this.file}-wal`, 'r');
-    } catch {
-      // Not made yet (nothing written): this slice waits for the disk itself; the next one tries again.
-      return null;
-    }
-    return d.fd;
+    outcomes.forEach((outcome, i) => (outcome === null ? group[i]!.resolve() : group[i]!.reject(outcome)));
   }
 
   private apply(writes: Write[], reads: ReadVersion[], check?: WriteCheck): void {

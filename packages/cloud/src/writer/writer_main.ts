@@ -1,7 +1,9 @@
 // The writer thread: every commit that comes over HTTP is checked against the access rules,
 // moves the report totals and is written here, on a connection of its own, so that the server's
 // thread spends none of its time on the writes or on waiting for the disk. Commits that arrive
-// together share one SQLite transaction (one wait for the disk), each in a savepoint of its own.
+// together share one SQLite transaction (one wait for the disk), each in a savepoint of its own;
+// a transaction stops taking more after a few milliseconds, so that the server's own writes on
+// its connection never wait long for the lock.
 import { parentPort, workerData } from 'node:worker_threads';
 import { BlockedIdentities } from '../auth/blocked';
 import { DocumentStore, type GroupItem } from '../docs/store';
@@ -12,9 +14,6 @@ import { lookupIn } from '../rules/lookup';
 import { RULES } from '../rules/table';
 import { ReportTotals } from '../services/receipts/totals';
 import type { FromWriter, SentError, ToWriter, WriterSetup } from './messages';
-
-/** Commits in one transaction at most: a larger group would hold the write lock too long for the other connections. */
-const GROUP = 200;
 
 const setup = workerData as WriterSetup & { entry: string };
 const port = parentPort!;
@@ -48,8 +47,9 @@ function sent(err: unknown): SentError {
 
 function flush(): void {
   while (queue.length > 0) {
-    const group = queue.splice(0, GROUP);
-    const outcomes = store.commitMany(group);
+    // As many as one transaction's time allows; the others wait for the next one.
+    const outcomes = store.commitMany(queue);
+    const group = queue.splice(0, outcomes.length);
     const receipts: string[] = [];
     const results = group.map((item, i) => {
       const error = outcomes[i];

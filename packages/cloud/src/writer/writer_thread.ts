@@ -2,7 +2,7 @@
 // says it is on disk or refused. Should the thread fail, the commits in flight are refused as
 // unavailable and later ones are written on the server's thread again.
 import { Worker } from 'node:worker_threads';
-import { MAX_WRITES, type ReadVersion, type Write } from '../docs/store';
+import type { ReadVersion, Write } from '../docs/store';
 import { ApiError, apiError } from '../http/errors';
 import type { Caller } from '../rules/types';
 import type { NetworkStation } from '../services/receipts/network';
@@ -13,7 +13,7 @@ export interface WriterEvents {
   written(): void;
   /** Receipts that answered commits wrote, for the receipt processor. */
   receipts(paths: readonly string[]): void;
-  /** The thread stopped without being asked to. */
+  /** The thread stopped without being asked to, perhaps after writing commits it could not answer. */
   failed(reason: string): void;
 }
 
@@ -52,7 +52,8 @@ export class WriterThread {
       if (this.failed) return;
       this.failed = true;
       if (this.closing === null) events.failed(reason);
-      const gone = apiError('unavailable', 'o servidor não pôde gravar agora; tente de novo');
+      // The thread may have written them before it stopped: a client should look before it repeats.
+      const gone = apiError('unavailable', 'não foi possível confirmar a gravação; confira se ela foi feita antes de repetir');
       for (const waiting of this.pending.values()) waiting.reject(gone);
       this.pending.clear();
     };
@@ -67,7 +68,6 @@ export class WriterThread {
 
   /** Checks `writes` as `caller` wrote them and commits them, all or none, answered once on disk. */
   commit(caller: Caller | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
-    if (writes.length > MAX_WRITES) return Promise.reject(apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`));
     if (!this.usable) return Promise.reject(apiError('unavailable', 'o banco de dados foi fechado'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

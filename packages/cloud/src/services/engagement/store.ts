@@ -104,7 +104,7 @@ export class EngagementStore {
         this.stmts.link.run({ ...player, user_id: user.user_id, project_id: user.project_id, created_at: user.created_at, last_update: user.last_update });
       }
       this.updateUser(user);
-    })();
+    }).immediate();
   }
 
   /** "/user/update": each non-empty field replaces the stored one. */

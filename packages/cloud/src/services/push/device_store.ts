@@ -134,7 +134,7 @@ export class PushDeviceStore {
     this.db.transaction(() => {
       this.stmts.keep.run(token, message, this.now() + INBOX_LIFETIME_MS);
       this.stmts.trim.run(token, token, INBOX_LIMIT);
-    })();
+    }).immediate();
   }
 
   /** The messages waiting for a device, oldest first, removed as they are handed out. */
@@ -144,6 +144,6 @@ export class PushDeviceStore {
       const rows = this.stmts.waiting.all(token, this.now());
       if (rows.length > 0) this.stmts.taken.run(token, rows[rows.length - 1]!.id);
       return rows.map((r) => r.message);
-    })();
+    }).immediate();
   }
 }

@@ -87,7 +87,8 @@ export class ReceiptReader {
     if (!doc.data || !isPending(doc.data)) return null;
     const receipt = doc.data;
     const userId = typeof receipt.userID === 'string' ? receipt.userID : '';
-    const profile = userId && !userId.includes('/') ? this.cloud.store.get(`users/${userId}`).data : null;
+    const profileDoc = userId && !userId.includes('/') ? this.cloud.store.get(`users/${userId}`) : null;
+    const profile = profileDoc?.data ?? null;
     const profileCpf = typeof profile?.personalIdentifier === 'string' && profile.personalIdentifier !== '' ? profile.personalIdentifier : null;
     const now = new Date(this.cloud.now());
     const verdict = judgeReceipt(String(receipt.url), {
@@ -101,7 +102,8 @@ export class ReceiptReader {
       now,
     });
     if (verdict.kind === 'waiting') return verdict;
-    const reads = [{ path, version: doc.version }];
+    // The verdict took the customer's CPF and name from the profile: it must not have changed since.
+    const reads = [{ path, version: doc.version }, ...(profileDoc ? [{ path: profileDoc.path, version: profileDoc.version }] : [])];
     const db = this.cloud.store.db;
     if (verdict.kind === 'refused' || userId === '' || userId.includes('/')) {
       const error = verdict.kind === 'refused' ? verdict.error : 'Cupom fiscal não identificado CPF/CNPJ';
@@ -130,6 +132,7 @@ export class ReceiptReader {
     };
     const creditPath = `user_transactions/${userId}/transaction/${creditId(doc.id, verdict.facts.key)}`;
     let credited = true;
+    // Immediate: the lock is taken (waiting for the writer thread if need be) before the first read.
     db.transaction(() => {
       // A credit already made for this receipt and key stays as it is; the receipt earns nothing more.
       if (this.cloud.store.get(creditPath).version !== 0) {
@@ -158,7 +161,7 @@ export class ReceiptReader {
       );
       this.claims.put.run(verdict.facts.key, path);
       this.credits.put.run(path, verdict.facts.key, userId, issuedDay, today);
-    })();
+    }).immediate();
     return credited ? verdict : { kind: 'refused', error: RECEIPT_ERRORS.alreadyAccumulated, facts: verdict.facts };
   }
 

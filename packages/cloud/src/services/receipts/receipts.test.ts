@@ -1,4 +1,5 @@
 // The receipt processor on a small fixture, read back with the app's own record readers.
+import { spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -285,6 +286,27 @@ describe('the demo deployment', () => {
       cloud.cloud.store.commit([{ op: 'set', path: 'cupom_fiscal/demo1', data: { userID: 'demo-ana', url, valor: 0, pontos: 0, error: '', cnpj: '', date: localIsoText(Date.now()) } }]);
       await cloud.services.receipts.runOnce();
       expect(cloud.cloud.store.get('cupom_fiscal/demo1').data).toMatchObject({ error: '', pontos: 33 });
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
+describe('the receipt processor beside another writer', () => {
+  it('waits for the database lock another connection holds, instead of dropping the receipt', async () => {
+    const cloud = await startTestCloud({ services: { ...serviceSettingsFromEnv({}), stations, securityCodes: fixtureCodes(stations), receiptIntervalMs: 3_600_000 } });
+    try {
+      // Held still, so that only the pass below reads the receipt.
+      await cloud.services.receipts.stop();
+      cloud.cloud.store.commit([{ op: 'set', path: 'users/dani', data: { name: 'Dani', role: 'customer', status: 'active' } }]);
+      const url = offlineUrl(nfceKey({ cnpj: STATION_A, issued: today, number: 4242 }), today, '21.00');
+      cloud.cloud.store.commit([{ op: 'set', path: 'cupom_fiscal/locked1', data: { userID: 'dani', url, valor: 0, pontos: 0, error: '', cnpj: '', date: localIsoText(Date.now()) } }]);
+      // Another connection (as the writer thread's) holds the write lock for a moment.
+      const holder = spawn(process.execPath, ['-e', `const d = new (require('better-sqlite3'))(process.argv[1]); d.exec('BEGIN IMMEDIATE'); console.log('locked'); Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 400); d.exec('COMMIT'); d.close();`, join(cloud.dataDir, 'torvel.sqlite')], { stdio: ['ignore', 'pipe', 'inherit'] });
+      await new Promise((resolve) => holder.stdout!.once('data', resolve));
+      await cloud.services.receipts.drain();
+      expect(cloud.cloud.store.get('cupom_fiscal/locked1').data).toMatchObject({ error: '', pontos: 21, cnpj: STATION_A });
+      await new Promise((resolve) => holder.once('exit', resolve));
     } finally {
       await cloud.close();
     }

@@ -48,8 +48,9 @@ export class ReceiptProcessor {
       this.enqueue(changes.filter((c) => c.path.parent === 'cupom_fiscal' && c.next !== null).map((c) => c.path.path));
       return this.totals.changesFor(changes);
     });
-    // Commits written by the writer thread tell their receipts once answered.
-    cloud.watchReceipts((paths) => this.enqueue(paths));
+    // Commits written by the writer thread tell their receipts once answered; a writer that
+    // stopped may have written some it could not tell of, which a whole pass finds.
+    cloud.watchReceipts((paths) => (paths === null ? this.schedule(true) : this.enqueue(paths)));
   }
 
   private enqueue(paths: readonly string[]): void {
@@ -107,8 +108,14 @@ export class ReceiptProcessor {
       }
     }
     for (const path of paths) {
-      const verdict = this.reader.process(path);
-      if (verdict) summary[verdict.kind] += 1;
+      try {
+        const verdict = this.reader.process(path);
+        if (verdict) summary[verdict.kind] += 1;
+      } catch (error) {
+        // Changed meanwhile, or the database busy: read again on the next round; the others go on.
+        this.lastError = error;
+        this.queued.add(path);
+      }
       await pause();
     }
     return summary;

@@ -51,14 +51,14 @@ export class TelemetryStore {
     this.db.transaction(() => {
       this.stmts.addReport.run(JSON.stringify(report), this.now());
       this.stmts.trimReports.run(KEEP_CRASH_REPORTS);
-    })();
+    }).immediate();
   }
 
   addEvent(event: Omit<StoredEvent, 'receivedAt'>): void {
     this.db.transaction(() => {
       this.stmts.addEvent.run(event.name, JSON.stringify(event), this.now());
       this.stmts.trimEvents.run(KEEP_EVENTS);
-    })();
+    }).immediate();
   }
 
   /** The latest reports, newest first. */
