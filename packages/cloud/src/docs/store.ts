@@ -69,7 +69,7 @@ export interface StoreOptions {
  * How long one transaction of a group may run: on the server's thread, before the requests
  * waiting behind it; on a thread that only writes, before the other connections wanting to write.
  */
-export const SLICE_MS = 5;
+const SLICE_MS = 5;
 
 /**
  * Runs inside every commit, after the checks, with the commit's changes; gives more changes that
