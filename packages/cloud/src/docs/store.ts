@@ -66,8 +66,8 @@ export interface StoreOptions {
 }
 
 /**
- * How long one transaction of a group may run: on the server's thread, before the requests
- * waiting behind it; on a thread that only writes, before the other connections wanting to write.
+ * How long one transaction of a group may take more commits: on the server's thread, before the
+ * requests waiting behind it run; on a thread that only writes, to keep each hold of the lock short.
  */
 const SLICE_MS = 5;
 
@@ -118,6 +118,9 @@ export class DocumentStore {
           if (item.writes.length > MAX_WRITES) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
           one(item.writes, item.reads, item.check);
         } catch (err) {
+          // Some failures (a full disk, an I/O error) take the whole transaction back, not only
+          // the commit's savepoint: the slice then fails as one, and nothing after it runs alone.
+          if (!this.db.inTransaction) throw err;
           failures.set(taken, err);
         }
         taken++;

@@ -2,8 +2,8 @@
 // moves the report totals and is written here, on a connection of its own, so that the server's
 // thread spends none of its time on the writes or on waiting for the disk. Commits that arrive
 // together share one SQLite transaction (one wait for the disk), each in a savepoint of its own;
-// a transaction stops taking more after a few milliseconds, so that the server's own writes on
-// its connection never wait long for the lock.
+// a transaction stops taking more after a few milliseconds, to keep each hold of the lock short
+// for the server's own writes on its connection.
 import { parentPort, workerData } from 'node:worker_threads';
 import { BlockedIdentities } from '../auth/blocked';
 import { DocumentStore, type GroupItem } from '../docs/store';

@@ -56,6 +56,7 @@ export class WriterThread {
       const gone = apiError('unavailable', 'não foi possível confirmar a gravação; confira se ela foi feita antes de repetir');
       for (const waiting of this.pending.values()) waiting.reject(gone);
       this.pending.clear();
+      for (const answer of this.statsAsked.splice(0)) answer(0);
     };
     this.worker.on('error', (err) => fail(err.message));
     this.worker.on('exit', (code) => fail(`saída ${code}`));
@@ -78,7 +79,7 @@ export class WriterThread {
 
   /** Milliseconds the writer spent on the report totals so far; for the benchmark. */
   totalsMs(): Promise<number> {
-    if (this.failed) return Promise.resolve(0);
+    if (!this.usable) return Promise.resolve(0);
     return new Promise((resolve) => {
       this.statsAsked.push(resolve);
       this.worker.postMessage({ kind: 'stats' } satisfies ToWriter);

@@ -21,6 +21,12 @@ export interface PassSummary {
 
 const pause = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+/** A failure that a later try may not meet: the receipt or profile changed meanwhile, or the database was busy. */
+function passing(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return code === 'aborted' || code.startsWith('SQLITE_BUSY');
+}
+
 export class ReceiptProcessor {
   private readonly reader: ReceiptReader;
   readonly totals: ReportTotals;
@@ -112,9 +118,10 @@ export class ReceiptProcessor {
         const verdict = this.reader.process(path);
         if (verdict) summary[verdict.kind] += 1;
       } catch (error) {
-        // Changed meanwhile, or the database busy: read again on the next round; the others go on.
+        // The others go on. Changed meanwhile, or the database busy: read again on the next
+        // round; any other failure waits for the next whole pass.
         this.lastError = error;
-        this.queued.add(path);
+        if (passing(error)) this.queued.add(path);
       }
       await pause();
     }
