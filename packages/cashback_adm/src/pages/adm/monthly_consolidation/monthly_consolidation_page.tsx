@@ -1,21 +1,17 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import ShareIcon from '@mui/icons-material/Share';
 import { AppBaseFeatures, decimalFormat, Feature, LoadingOverlay, ServiceLocator, ToastOverlay, useValueSubject } from '@torvel/cashback_core';
 import { EXPORT_FAILED_TEXT } from '@torvel/report_tables';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { LOAD_FAILED_TEXT } from '../../state/report_loads';
-import { useContextExtension } from '../../widget/context_extension';
+import { AdmPageBar } from '../../widget/adm_page_bar';
 import { showStationMultiSelectDialog } from '../../widget/station_multi_select_dialog';
 import { intervalErrors, maskDate, readBrDate, type IntervalErrors } from './interval_period_model';
 import { MonthlyConsolidationBloc } from './monthly_consolidation_bloc';
@@ -174,21 +170,12 @@ export function ResumeList() {
 /** The monthly consolidation: stations and month (or a short period), the totals and their export. */
 export function MonthlyConsolidationPage() {
   const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
-  const context = useContextExtension();
   useEffect(() => () => provider.dispose(MonthlyConsolidationBloc), [provider]);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={() => context.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Fechamento Mensal
-          </Typography>
-          <ExportConsolidationButton />
-        </Toolbar>
-      </AppBar>
+      <AdmPageBar title="Fechamento Mensal">
+        <ExportConsolidationButton />
+      </AdmPageBar>
       <FilterRow />
       <ResumeList />
     </Box>
