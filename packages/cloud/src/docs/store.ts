@@ -291,7 +291,6 @@ export class DocumentStore {
    * once the requests waiting behind it have run. Resolves only once the commit is on disk.
    */
   commitGrouped(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): Promise<void> {
-    if (writes.length > MAX_WRITES) return Promise.reject(apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`));
     return new Promise((resolve, reject) => {
       this.queue.push({ writes, reads, check, resolve, reject });
       if (this.queue.length === 1) setImmediate(() => this.flush());
