@@ -3,11 +3,13 @@
 // at concurrency 1, 10 and 50, against a cloud holding 10^5 and 10^6 customers. Prints the
 // confirmations per second, the time the totals kept in each commit took per confirmation, the
 // p99 of a 10-row page read meanwhile (and with nothing running, the floor of that figure), and a
-// bare confirmation commit's cost on the full store against an empty one. The load comes from up
-// to ten processes, the page reads from one more.
+// bare confirmation commit's cost on the full store against an empty one. The same page reads go
+// meanwhile to an idle twin of the cloud (a copy of its data): what this machine gives a read when
+// the cloud under load is not the cause. The load comes from up to five processes, each reader
+// from one more, all on node's own HTTP client.
 // BENCH_CUSTOMERS="100000" limits the sizes.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareDatabaseFile, prepareDataDir } from '../src/data_dir';
@@ -23,6 +25,8 @@ const RUNS: [number, number][] = [
 ];
 const CODES = RUNS.reduce((sum, [, n]) => sum + n, 0) + 200;
 const CITIES = ['4314902', '4106902', '4205407', '4209102'];
+/** Load processes: each takes well over a thousand requests a second; more only crowd the machine's cores. */
+const DRIVERS = 5;
 
 /** Customers, a tenth of them with a read receipt, and the pending codes to confirm, straight into the store. */
 function load(dataDir: string, customers: number): void {
@@ -100,9 +104,9 @@ async function startReader(session: Session, customers: number): Promise<{ go():
   };
 }
 
-/** The run's codes and its concurrency split over up to ten driver processes, each ready to go. */
+/** The run's codes and its concurrency split over up to `DRIVERS` processes, each ready to go. */
 async function startDrivers(session: Session, from: number, count: number, concurrency: number): Promise<{ run(): Promise<void> }[]> {
-  const processes = Math.min(10, concurrency);
+  const processes = Math.min(DRIVERS, concurrency);
   return Promise.all(
     Array.from({ length: processes }, async (_, i) => {
       const share = { from: from + Math.floor((count * i) / processes), to: from + Math.floor((count * (i + 1)) / processes) };
@@ -125,24 +129,30 @@ async function startDrivers(session: Session, from: number, count: number, concu
   );
 }
 
+async function signIn(url: string): Promise<Session> {
+  const res = await fetch(url + '/api/auth/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@torvel.test', password: 'senha-do-bench-1' }) });
+  const session = (await res.json()) as { idToken: string; user: { uid: string } };
+  return { url, token: session.idToken, uid: session.user.uid };
+}
+
 const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 
 export default async function bench(): Promise<void> {
   console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? '?'}), load ${loadavg().map((l) => l.toFixed(1)).join(' ')}; shared with other work, so figures swing from run to run`);
-  const table: string[][] = [['customers', 'concurrency', 'confirmations/s', 'totals ms/confirmation', 'page p99 ms', 'page reads']];
+  const table: string[][] = [['customers', 'concurrency', 'confirmations/s', 'totals ms/confirmation', 'page p99 ms', 'page reads', 'idle twin p99 ms']];
   const ratios: string[] = [];
   const idle: string[] = [];
   for (const customers of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), 'torvel-bench-confirm-'));
     const empty = mkdtempSync(join(tmpdir(), 'torvel-bench-empty-'));
+    const twinDir = mkdtempSync(join(tmpdir(), 'torvel-bench-twin-'));
     try {
       let t = performance.now();
       load(dir, customers);
       console.log(`${customers.toLocaleString('en')} customers, ${(customers / 10).toLocaleString('en')} receipts and ${CODES.toLocaleString('en')} pending codes loaded in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-      const child = await startChild(dir);
-      const session = (await (await fetch(child.url + '/api/auth/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@torvel.test', password: 'senha-do-bench-1' }) })).json()) as { idToken: string; user: { uid: string } };
-      const token = session.idToken;
-      const client: Session = { url: child.url, token, uid: session.user.uid };
+      cpSync(dir, twinDir, { recursive: true });
+      const [child, twin] = await Promise.all([startChild(dir), startChild(twinDir)]);
+      const [client, twinClient] = await Promise.all([signIn(child.url), signIn(twin.url)]);
       let next = 0;
       for (let i = 0; i < 100; i++) await confirmCode(client, next++); // warm-up
       // What a page read takes with nothing else running: the floor of the figures under load.
@@ -152,17 +162,19 @@ export default async function bench(): Promise<void> {
       idle.push(`${customers.toLocaleString('en')} customers: page p99 ${percentile((await idleReader.stop()).sort((a, b) => a - b), 99).toFixed(2)} ms with no confirmations running`);
       for (const [concurrency, count] of RUNS) {
         const before = (await child.ask<{ ms: number }>('totals')).ms;
-        const reader = await startReader(client, customers);
+        const [reader, twinReader] = await Promise.all([startReader(client, customers), startReader(twinClient, customers)]);
         const drivers = await startDrivers(client, next, count, concurrency);
         next += count;
         t = performance.now();
         reader.go();
+        twinReader.go();
         await Promise.all(drivers.map((d) => d.run()));
         const seconds = (performance.now() - t) / 1000;
-        const pages = await reader.stop();
+        const [pages, twinPages] = await Promise.all([reader.stop(), twinReader.stop()]);
         const totalsMs = (await child.ask<{ ms: number }>('totals')).ms - before;
         pages.sort((a, b) => a - b);
-        table.push([customers.toLocaleString('en'), String(concurrency), (count / seconds).toFixed(0), (totalsMs / count).toFixed(3), percentile(pages, 99).toFixed(2), String(pages.length)]);
+        twinPages.sort((a, b) => a - b);
+        table.push([customers.toLocaleString('en'), String(concurrency), (count / seconds).toFixed(0), (totalsMs / count).toFixed(3), percentile(pages, 99).toFixed(2), String(pages.length), percentile(twinPages, 99).toFixed(2)]);
         console.log(`  ${table[table.length - 1]!.join(' | ')}`);
       }
       // Both stores side by side, in alternating rounds, so that the disk's swings hit both alike.
@@ -173,7 +185,7 @@ export default async function bench(): Promise<void> {
         fullRounds.push((await child.ask<{ us: number }>('commitCost', { runs: 300 })).us);
         emptyRounds.push((await bare.ask<{ us: number }>('commitCost', { runs: 300 })).us);
       }
-      await Promise.all([stopChild(child), stopChild(bare)]);
+      await Promise.all([stopChild(child), stopChild(bare), stopChild(twin)]);
       const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
       const full = median(fullRounds);
       const none = median(emptyRounds);
@@ -181,6 +193,7 @@ export default async function bench(): Promise<void> {
     } finally {
       rmSync(dir, { recursive: true, force: true });
       rmSync(empty, { recursive: true, force: true });
+      rmSync(twinDir, { recursive: true, force: true });
     }
   }
   const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));

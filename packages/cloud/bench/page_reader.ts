@@ -1,5 +1,7 @@
 // Reads 10-row pages of the customer table for the confirmation benchmark, from a process of its
 // own so that the load generator's busy thread does not delay the answers it times.
+import { jsonPoster } from './http_post';
+
 const { url, token, customers } = JSON.parse(process.env.BENCH_READER!) as { url: string; token: string; customers: number };
 const times: number[] = [];
 let running = true;
@@ -10,16 +12,16 @@ const go = new Promise((resolve) =>
   }),
 );
 let i = 0;
+const post = jsonPoster(url, 1);
+const read = (): ReturnType<typeof post> => post('/api/db/query', token, { query: { collection: 'users', orderBy: [{ field: 'name', direction: 'asc' }], start: { values: [`Cliente ${(i++ * 104729) % customers}`], inclusive: false }, limit: 10 } });
+// The client's own first calls are slow (compiling, opening its socket): not the cloud's time.
+for (let n = 0; n < 50; n++) await read();
 process.send!({ kind: 'ready' });
 await go;
 while (running) {
   const start = performance.now();
-  const res = await fetch(url + '/api/db/query', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query: { collection: 'users', orderBy: [{ field: 'name', direction: 'asc' }], start: { values: [`Cliente ${(i++ * 104729) % customers}`], inclusive: false }, limit: 10 } }),
-  });
-  if ((await res.json()) && !res.ok) throw new Error(`page read failed: ${res.status}`);
+  const { status } = await read();
+  if (status !== 200) throw new Error(`page read failed: ${status}`);
   times.push(performance.now() - start);
   await new Promise((resolve) => setTimeout(resolve, 5));
 }
