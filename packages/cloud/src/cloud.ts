@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { AccountStore } from './auth/accounts';
+import { callerFrom } from './auth/caller';
 import { BlockedIdentities } from './auth/blocked';
 import { loadSigningKeys } from './auth/keys';
 import { Outbox } from './auth/outbox';
@@ -14,7 +15,7 @@ import { AccessRules } from './rules/engine';
 import { VoucherEntitlements } from './rules/entitlements';
 import { lookupIn } from './rules/lookup';
 import { RULES } from './rules/table';
-import { STAFF_ROLES, type Caller, type CollectionRules, type Role } from './rules/types';
+import type { Caller, CollectionRules } from './rules/types';
 import type { NetworkStation } from './services/receipts/network';
 import { FileStore } from './storage/files';
 import { WriterThread } from './writer/writer_thread';
@@ -25,8 +26,6 @@ export interface CloudOptions {
   /** More rule tables by collection pattern (tests add their own collections). */
   extraRules?: Record<string, CollectionRules>;
 }
-
-const ROLES: readonly string[] = ['customer', ...STAFF_ROLES];
 
 export class Cloud {
   private writer: WriterThread | null = null;
@@ -107,9 +106,14 @@ export class Cloud {
     this.receiptWatchers.push(watch);
   }
 
-  /** Checks `writes` as `caller` made them and commits them, all or none; resolves once on disk. */
-  commitAs(caller: Caller | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
-    if (this.writer?.usable) return this.writer.commit(caller, writes, reads);
+  /**
+   * Checks `writes` as the holder of `claims` (none: signed out) made them and commits them, all
+   * or none; resolves once on disk. The writer thread reads the caller's account and profile in
+   * the commit's own transaction.
+   */
+  async commitAs(claims: IdClaims | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
+    if (this.writer?.usable) return this.writer.commit(claims, writes, reads);
+    const caller = claims && callerFrom(claims, { accounts: this.auth.accounts, store: this.store });
     const lookup = lookupIn(this);
     return this.store.commitGrouped(writes, reads, (change, batch) => this.rules.checkWrite(caller, change, lookup, batch));
   }
@@ -143,14 +147,7 @@ export class Cloud {
   /** The caller as the rules see them: the token's user with the role and status stored now. */
   async callerOf(request: FastifyRequest): Promise<Caller | null> {
     const claims = await this.claimsOf(request);
-    if (!claims) return null;
-    if (!this.auth.accounts.byUid(claims.uid)) throw apiError('unauthenticated', 'A conta não existe mais.');
-    const profile = this.store.get(`users/${claims.uid}`).data;
-    // Own fields only: a profile never inherits a role or a status.
-    const role = profile && Object.hasOwn(profile, 'role') && typeof profile.role === 'string' && ROLES.includes(profile.role) ? (profile.role as Role) : null;
-    // A profile without a readable status counts as blocked, never as active.
-    const status = profile ? (Object.hasOwn(profile, 'status') && typeof profile.status === 'string' ? profile.status : 'unknown') : null;
-    return { uid: claims.uid, email: claims.email, phoneNumber: claims.phoneNumber, role: profile ? (role ?? null) : null, status };
+    return claims && callerFrom(claims, { accounts: this.auth.accounts, store: this.store });
   }
 }
 

@@ -79,12 +79,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app = Fastify({ logger: options.log === false ? false : { level: options.log ? 'info' : 'warn' }, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
     installErrorHandler(app);
     if (!options.development) {
-      app.addHook('onRequest', async (request, reply) => {
-        if (request.url.startsWith(DEV_PREFIX)) return reply.status(404).send({ error: { code: 'not-found', message: 'Rota desconhecida.' } });
+      // Hooks with callbacks, not promises: they run on every request.
+      app.addHook('onRequest', (request, reply, done) => {
+        if (request.url.startsWith(DEV_PREFIX)) return void reply.status(404).send({ error: { code: 'not-found', message: 'Rota desconhecida.' } });
+        done();
       });
     }
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
+      done(null, payload);
     });
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));

@@ -40,8 +40,7 @@ export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void
     if (body.reads !== undefined && !Array.isArray(body.reads)) throw apiError('invalid-argument', '"reads" deve ser uma lista.');
     const writes = body.writes.map(parseWrite);
     const reads = ((body.reads as unknown[] | undefined) ?? []).map(parseReadVersion);
-    const caller = await cloud.callerOf(request);
-    await cloud.commitAs(caller, writes, reads);
+    await cloud.commitAs(await cloud.claimsOf(request), writes, reads);
     return { ok: true };
   });
 }

@@ -50,6 +50,8 @@ export interface GroupItem {
   writes: Write[];
   reads: ReadVersion[];
   check: WriteCheck | undefined;
+  /** Runs first inside the commit's own savepoint; throws to refuse the commit. */
+  begin?: () => void;
 }
 
 interface Queued extends GroupItem {
@@ -109,14 +111,17 @@ export class DocumentStore {
     } else {
       this.checkpoints = this.startCheckpoints(file);
     }
-    const one = this.db.transaction((writes: Write[], reads: ReadVersion[], check?: WriteCheck) => this.apply(writes, reads, check));
+    const one = this.db.transaction((writes: Write[], reads: ReadVersion[], check?: WriteCheck, begin?: () => void) => {
+      begin?.();
+      this.apply(writes, reads, check);
+    });
     const group = this.db.transaction((items: readonly GroupItem[], failures: Map<number, unknown>, until: number): number => {
       let taken = 0;
       while (taken < items.length) {
         const item = items[taken]!;
         try {
           if (item.writes.length > MAX_WRITES) throw apiError('invalid-argument', `no máximo ${MAX_WRITES} escritas por lote`);
-          one(item.writes, item.reads, item.check);
+          one(item.writes, item.reads, item.check, item.begin);
         } catch (err) {
           // Some failures (a full disk, an I/O error) take the whole transaction back, not only
           // the commit's savepoint: the slice then fails as one, and nothing after it runs alone.

@@ -1,7 +1,7 @@
 // What the server's thread and the writer thread say to each other.
 import type { ReadVersion, Write } from '../docs/store';
 import type { NetworkStation } from '../services/receipts/network';
-import type { Caller } from '../rules/types';
+import type { IdClaims } from '../auth/tokens';
 
 export interface WriterSetup {
   file: string;
@@ -9,7 +9,7 @@ export interface WriterSetup {
 }
 
 export type ToWriter =
-  | { kind: 'commit'; id: number; caller: Caller | null; writes: Write[]; reads: ReadVersion[] }
+  | { kind: 'commit'; id: number; claims: IdClaims | null; writes: Write[]; reads: ReadVersion[] }
   | { kind: 'stats' }
   | { kind: 'close' };
 

@@ -5,13 +5,16 @@
 // a transaction stops taking more after a few milliseconds, to keep each hold of the lock short
 // for the server's own writes on its connection.
 import { parentPort, workerData } from 'node:worker_threads';
+import { AccountStore } from '../auth/accounts';
 import { BlockedIdentities } from '../auth/blocked';
+import { callerFrom } from '../auth/caller';
 import { DocumentStore, type GroupItem } from '../docs/store';
 import { ApiError } from '../http/errors';
 import { AccessRules } from '../rules/engine';
 import { VoucherEntitlements } from '../rules/entitlements';
 import { lookupIn } from '../rules/lookup';
 import { RULES } from '../rules/table';
+import type { Caller } from '../rules/types';
 import { ReportTotals } from '../services/receipts/totals';
 import type { FromWriter, SentError, ToWriter, WriterSetup } from './messages';
 
@@ -20,6 +23,7 @@ const port = parentPort!;
 const store = new DocumentStore(setup.file, { checkpoints: false });
 const sources = { store, entitlements: new VoucherEntitlements(store.db), blocked: new BlockedIdentities(store.db) };
 const lookup = lookupIn(sources);
+const callers = { accounts: new AccountStore(store.db), store };
 const rules = new AccessRules(RULES);
 const totals = new ReportTotals(sources, setup.stations);
 let totalsNs = 0n;
@@ -69,7 +73,10 @@ function flush(): void {
 port.on('message', (message: ToWriter) => {
   if (message.kind === 'commit') {
     const item: Pending = { id: message.id, writes: message.writes, reads: message.reads, receipts: [], check: undefined };
-    const caller = message.caller;
+    const claims = message.claims;
+    let caller: Caller | null = null;
+    // Read in the commit's own transaction: the role and status it is checked with are the ones it is written beside.
+    item.begin = () => void (caller = claims && callerFrom(claims, callers));
     item.check = (change, batch) => {
       rules.checkWrite(caller, change, lookup, batch);
       // The receipt processor reads each receipt a commit writes, once the commit is answered.

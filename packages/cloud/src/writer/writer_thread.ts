@@ -4,7 +4,7 @@
 import { Worker } from 'node:worker_threads';
 import type { ReadVersion, Write } from '../docs/store';
 import { ApiError, apiError } from '../http/errors';
-import type { Caller } from '../rules/types';
+import type { IdClaims } from '../auth/tokens';
 import type { NetworkStation } from '../services/receipts/network';
 import type { FromWriter, SentError, ToWriter, WriterSetup } from './messages';
 
@@ -58,7 +58,7 @@ export class WriterThread {
       this.pending.clear();
       for (const answer of this.statsAsked.splice(0)) answer(0);
     };
-    this.worker.on('error', (err) => fail(err.message));
+    this.worker.on('error', (err: unknown) => fail(err instanceof Error ? err.message : String(err)));
     this.worker.on('exit', (code) => fail(`saída ${code}`));
   }
 
@@ -67,13 +67,13 @@ export class WriterThread {
     return !this.failed && this.closing === null;
   }
 
-  /** Checks `writes` as `caller` wrote them and commits them, all or none, answered once on disk. */
-  commit(caller: Caller | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
+  /** Checks `writes` as the holder of `claims` wrote them and commits them, all or none, answered once on disk. */
+  commit(claims: IdClaims | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
     if (!this.usable) return Promise.reject(apiError('unavailable', 'o banco de dados foi fechado'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ kind: 'commit', id, caller, writes, reads } satisfies ToWriter);
+      this.worker.postMessage({ kind: 'commit', id, claims, writes, reads } satisfies ToWriter);
     });
   }
 
