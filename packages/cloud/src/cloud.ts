@@ -13,6 +13,7 @@ import { DocumentStore, type ReadVersion, type Write } from './docs/store';
 import { apiError } from './http/errors';
 import { AccessRules } from './rules/engine';
 import { VoucherEntitlements } from './rules/entitlements';
+import { commitChecks } from './rules/commit_checks';
 import { lookupIn } from './rules/lookup';
 import { RULES } from './rules/table';
 import type { Caller, CollectionRules } from './rules/types';
@@ -111,11 +112,10 @@ export class Cloud {
    * or none; resolves once on disk. The writer thread reads the caller's account and profile in
    * the commit's own transaction.
    */
-  async commitAs(claims: IdClaims | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
+  commitAs(claims: IdClaims | null, writes: Write[], reads: ReadVersion[]): Promise<void> {
     if (this.writer?.usable) return this.writer.commit(claims, writes, reads);
-    const caller = claims && callerFrom(claims, { accounts: this.auth.accounts, store: this.store });
-    const lookup = lookupIn(this);
-    return this.store.commitGrouped(writes, reads, (change, batch) => this.rules.checkWrite(caller, change, lookup, batch));
+    const { begin, check } = commitChecks(claims, reads, { rules: this.rules, lookup: lookupIn(this), callers: { accounts: this.auth.accounts, store: this.store } });
+    return this.store.commitGrouped(writes, reads, check, begin);
   }
 
   /** The writer thread's time on the report totals, in milliseconds; for the benchmark. */

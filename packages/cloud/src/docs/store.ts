@@ -294,10 +294,11 @@ export class DocumentStore {
    * transaction (one write to disk) for up to `SLICE_MS` of the group, each commit in a savepoint
    * of its own, so each is still all or nothing and fails alone; the rest of the group follows
    * once the requests waiting behind it have run. Resolves only once the commit is on disk.
+   * `begin` runs first inside the commit's savepoint.
    */
-  commitGrouped(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck): Promise<void> {
+  commitGrouped(writes: Write[], reads: ReadVersion[] = [], check?: WriteCheck, begin?: () => void): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ writes, reads, check, resolve, reject });
+      this.queue.push({ writes, reads, check, begin, resolve, reject });
       if (this.queue.length === 1) setImmediate(() => this.flush());
     });
   }

@@ -48,6 +48,8 @@ const STAFF_READ_ONLY = ['company_points', 'user_city_counter'];
 export const MATRIX_CASES: MatrixCase[] = [
   // users
   { name: 'users: read the owner’s profile', expect: 'Y N Y Y Y N N', run: (c) => c.db.doc(`users/${c.uid.owner}`).get() },
+  // A commit's read versions answer whether a document exists: only to those who may read it.
+  { name: 'users: ask by a commit’s read whether a profile exists', expect: 'N N Y Y Y N N', run: (c) => c.db.commit([], [{ path: `users/${c.cell}`, version: null }]) },
   { name: 'users: a blocked user reads their own profile', expect: 'N N Y Y Y Y N', run: (c) => c.db.doc(`users/${c.uid.blocked}`).get() },
   { name: 'users: list profiles', expect: 'N N Y Y Y N N', run: (c) => c.db.collection('users').limit(10).get() },
   { name: 'users: query profiles by CPF', expect: 'N N Y Y Y N N', run: (c) => c.db.collection('users').where('personalIdentifier', '==', '000.000.000-02').get() },
@@ -141,6 +143,7 @@ export const MATRIX_CASES: MatrixCase[] = [
   { name: 'payment: a code created approved', expect: 'N N Y N Y N N', run: (c) => c.db.doc(`payment/${c.cell}`).set({ ...pending(c), status: 'approved' }) },
   { name: 'payment: the owner’s codes', expect: 'Y N Y Y Y N N', run: (c) => c.db.collection('payment').where('userId', '==', c.uid.owner).where('status', '==', 'analysis').get() },
   { name: 'payment: every code', expect: 'N N Y Y Y N N', run: (c) => c.db.collection('payment').get() },
+  { name: 'payment: ask by a commit’s read whether a code exists', expect: 'N N Y Y Y N N', run: (c) => c.db.commit([], [{ path: `payment/${c.cell}`, version: null }]) },
   {
     name: 'payment: attach a voucher to a pending code',
     expect: 'Y N Y N Y N N',

@@ -32,7 +32,8 @@ describe('the matrix catches a broken rule', () => {
   afterAll(() => broken.close());
 
   it('reports the cells that the broken rule changes', async () => {
-    const problems = await runMatrix(broken, MATRIX_CASES.filter((c) => c.name.startsWith('ledger')));
+    // Its commits are written on the server's thread: the read versions are checked there too.
+    const problems = await runMatrix(broken, MATRIX_CASES.filter((c) => c.name.startsWith('ledger') || c.name.includes('by a commit’s read')));
     expect(problems).toEqual([
       'ledger: delete an entry / owner: expected deny, got allow',
       'ledger: delete an entry / other: expected deny, got allow',

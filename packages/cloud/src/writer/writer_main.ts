@@ -7,14 +7,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { AccountStore } from '../auth/accounts';
 import { BlockedIdentities } from '../auth/blocked';
-import { callerFrom } from '../auth/caller';
 import { DocumentStore, type GroupItem } from '../docs/store';
 import { ApiError } from '../http/errors';
+import { commitChecks } from '../rules/commit_checks';
 import { AccessRules } from '../rules/engine';
 import { VoucherEntitlements } from '../rules/entitlements';
 import { lookupIn } from '../rules/lookup';
 import { RULES } from '../rules/table';
-import type { Caller } from '../rules/types';
 import { ReportTotals } from '../services/receipts/totals';
 import type { FromWriter, SentError, ToWriter, WriterSetup } from './messages';
 
@@ -73,12 +72,10 @@ function flush(): void {
 port.on('message', (message: ToWriter) => {
   if (message.kind === 'commit') {
     const item: Pending = { id: message.id, writes: message.writes, reads: message.reads, receipts: [], check: undefined };
-    const claims = message.claims;
-    let caller: Caller | null = null;
-    // Read in the commit's own transaction: the role and status it is checked with are the ones it is written beside.
-    item.begin = () => void (caller = claims && callerFrom(claims, callers));
+    const { begin, check } = commitChecks(message.claims, message.reads, { rules, lookup, callers });
+    item.begin = begin;
     item.check = (change, batch) => {
-      rules.checkWrite(caller, change, lookup, batch);
+      check(change, batch);
       // The receipt processor reads each receipt a commit writes, once the commit is answered.
       if (change.path.parent === 'cupom_fiscal' && change.next !== null) item.receipts.push(change.path.path);
     };
