@@ -58,8 +58,18 @@ interface Child {
   ask<T>(kind: string, extra?: object): Promise<T>;
 }
 
+/** The benchmark's processes still running: stopped whatever way a size ends. */
+const running = new Set<ChildProcess>();
+
+function forkScript(script: string, env: Record<string, string>): ChildProcess {
+  const child = fork(join(import.meta.dirname, script), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
 async function startChild(dataDir: string): Promise<Child> {
-  const child = fork(join(import.meta.dirname, 'confirm_server.ts'), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, BENCH_DATA_DIR: dataDir }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = forkScript('confirm_server.ts', { BENCH_DATA_DIR: dataDir });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('message', (m: { url: string }) => resolve(m.url));
     child.once('exit', (code) => reject(new Error(`the benchmark's cloud exited (${code})`)));
@@ -88,11 +98,7 @@ async function stopChild(child: Child): Promise<void> {
 
 /** The reader of 10-row pages, ready; `go` starts it and `stop` gives the round trip of each read, in milliseconds. */
 async function startReader(session: Session, customers: number): Promise<{ go(): void; stop(): Promise<number[]> }> {
-  const reader = fork(join(import.meta.dirname, 'page_reader.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_READER: JSON.stringify({ url: session.url, token: session.token, customers }) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const reader = forkScript('page_reader.ts', { BENCH_READER: JSON.stringify({ url: session.url, token: session.token, customers }) });
   const times = new Promise<number[]>((resolve) => reader.on('message', (m: { kind: string; times?: number[] }) => m.kind === 'times' && resolve(m.times!)));
   await new Promise((resolve) => reader.once('message', resolve));
   return {
@@ -111,11 +117,7 @@ async function startDrivers(session: Session, from: number, count: number, concu
     Array.from({ length: processes }, async (_, i) => {
       const share = { from: from + Math.floor((count * i) / processes), to: from + Math.floor((count * (i + 1)) / processes) };
       const perProcess = Math.floor(concurrency / processes) + (i < concurrency % processes ? 1 : 0);
-      const driver = fork(join(import.meta.dirname, 'confirm_driver.ts'), [], {
-        execArgv: ['--import', 'tsx'],
-        env: { ...process.env, BENCH_DRIVER: JSON.stringify({ session, ...share, concurrency: perProcess }) },
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
+      const driver = forkScript('confirm_driver.ts', { BENCH_DRIVER: JSON.stringify({ session, ...share, concurrency: perProcess }) });
       await new Promise((resolve) => driver.once('message', resolve));
       return {
         run: () =>
@@ -191,6 +193,8 @@ export default async function bench(): Promise<void> {
       const none = median(emptyRounds);
       ratios.push(`${customers.toLocaleString('en')} customers: a confirmation commit ${full.toFixed(0)} µs on the full store, ${none.toFixed(0)} µs on an empty one (medians of 7 alternating rounds of 300): ratio ${(full / none).toFixed(2)}`);
     } finally {
+      // After a failure, nothing goes on reading or writing folders about to be removed.
+      for (const child of running) child.kill();
       rmSync(dir, { recursive: true, force: true });
       rmSync(empty, { recursive: true, force: true });
       rmSync(twinDir, { recursive: true, force: true });

@@ -13,15 +13,15 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const claims = (uid: string) => ({ uid, email: null, phoneNumber: null, authTime: 0 });
 const adm = claims('adm1');
 
-/** A data file with an adm, a customer and the token of an account deleted since. */
+/** A data file with an adm and a customer, each with an account and a profile. */
 async function seeded(file: string): Promise<void> {
   const store = new DocumentStore(file);
-  const accounts = new AccountStore(store.db);
+  // Its tables, as the cloud makes them.
+  void new AccountStore(store.db);
   for (const [uid, role] of [['adm1', 'adm'], ['cust1', 'customer']] as const) {
     store.db.prepare('INSERT INTO accounts(uid, email, phone, password_hash, created) VALUES (?, NULL, NULL, NULL, 0)').run(uid);
     store.commit([{ op: 'set', path: `users/${uid}`, data: { role, status: 'active' } }]);
   }
-  expect(accounts.byUid('adm1')).toBeDefined();
   await store.close();
 }
 
