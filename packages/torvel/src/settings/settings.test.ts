@@ -113,6 +113,15 @@ describe('station tables', () => {
     expect(map.filter((row) => row.images?.length === 2)).toHaveLength(1);
   });
 
+  it('write opening hours as the station sheet lists them: each comma-separated part names its days and hours', () => {
+    // The sheet splits the text at every comma, one line per part; a part that is only days or
+    // only hours reads as garbled lines ("Das 6h às 22h; domingo").
+    const parts = map.flatMap((row) => (row.openingHours ?? '').split(',').map((part) => part.trim()));
+    expect(parts.length).toBeGreaterThan(map.length);
+    const badParts = parts.filter((part) => !/^(Segunda|Sábado|Domingo|Todos os dias)\b.*\d+ ?h/.test(part));
+    expect(badParts).toEqual([]);
+  });
+
   it('give fresh rows on every call, so a distance written by one search does not leak into the next', () => {
     const first = repository.getAllWithLatLng();
     first[0]!.distance = 1200;

@@ -4,9 +4,10 @@
 // addresses, phones and photo links are made up.
 import { GasBrand, type GasStationLatLngFields } from '@torvel/cashback_core';
 
-const WEEK_AND_SUNDAY = 'Segunda a sábado, das 6h às 22h; domingo, das 7h às 20h';
-const ALL_DAY = 'Todos os dias, 24 horas';
-const WEEKDAYS_AND_WEEKEND = 'Segunda a sexta, das 6h às 23h; sábado e domingo, das 7h às 22h';
+// The station sheet lists the opening hours split at every comma, one line per part.
+const WEEK_AND_SUNDAY = 'Segunda a sábado das 6h às 22h, Domingo das 7h às 20h';
+const ALL_DAY = 'Todos os dias 24 horas';
+const WEEKDAYS_AND_WEEKEND = 'Segunda a sexta das 6h às 23h, Sábado e domingo das 7h às 22h';
 
 /** 53 stations on the map, in the table's order; `distance` is filled in at run time. */
 export const DEMO_STATION_MAP: readonly Omit<GasStationLatLngFields, 'distance'>[] = [
