@@ -12,6 +12,7 @@ import {
   localDateTime,
 } from '@torvel/cashback_core';
 import { OpenPaymentService } from '../../../domain/service/open_payment_service';
+import { ConfirmTransactionInsuficientPoints } from '../../../exceptions/confirmation_exceptions';
 import { CUSTOMER, setUpConsole, storedCredit, storedProduct, type Console } from '../../../testing/console_fixture';
 import { PaymentListPage } from './payment_list_page';
 import { typeDay } from '@torvel/report_tables/testing';
@@ -146,6 +147,24 @@ describe('PaymentListPage', () => {
     await dismiss();
     await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001']));
     expect(console.ledger(CUSTOMER)).toHaveLength(1);
+  });
+
+  it('spends the balance once when two counters confirm two of its codes at the same time', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    storedCredit(console.db, CUSTOMER, 1000, at(1));
+    console.payment({ transactionNumber: 'CB101', codeType: 'cashback', value: 0, points: 1000, date: at(0, 8) });
+    console.payment({ transactionNumber: 'EX102', codeType: 'points', value: 0, points: 1000, date: at(0, 9) });
+    const payments = ServiceLocator.I.get(PaymentService);
+    const [cashback] = await payments.getByTransactionNumber('CB101');
+    const [exchange] = await payments.getByTransactionNumber('EX102');
+    const service = ServiceLocator.I.get(OpenPaymentService);
+    const outcomes = await Promise.allSettled([service.confirm(cashback!, 'caixa-1'), service.confirm(exchange!, 'caixa-2')]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: expect.any(ConfirmTransactionInsuficientPoints) });
+    expect(console.ledger(CUSTOMER).filter((e) => e.type === 'saida')).toHaveLength(1);
+    const stillOpen = [...(await payments.getByTransactionNumber('CB101')), ...(await payments.getByTransactionNumber('EX102'))].filter((p) => p.status.name === 'analysis');
+    expect(stillOpen).toHaveLength(1);
   });
 
   it('starts one confirmation for two quick taps', async () => {
