@@ -112,6 +112,27 @@ describe('PaymentListPage', () => {
     await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001']));
   });
 
+  it('shows a failed reload instead of the codes of the last one, and loads again on "Tentar novamente"', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    await day0(console);
+    renderPage();
+    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    // DS002 is confirmed at another counter meanwhile, and this counter's reload fails.
+    const [elsewhere] = await ServiceLocator.I.get(PaymentService).getByTransactionNumber('DS002');
+    await ServiceLocator.I.get(OpenPaymentService).confirm(elsewhere!, 'outro-aparelho');
+    console.db.failNext('unavailable', 'query');
+    search('DS002');
+    expect((await screen.findByRole('alert')).textContent).toContain('Não foi possível carregar os pagamentos. Tente novamente.');
+    expect(screen.queryByRole('table', { name: 'Em aberto' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirma' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(codes('Em aberto')).toEqual([]);
+    showTab('Confirmadas');
+    expect(codes('Confirmadas')).toEqual(['DS002']);
+  });
+
   it('confirms a code, moving it to "Confirmadas", and refuses one the customer cannot pay', async () => {
     const console = setUpConsole();
     const staff = await console.signIn('adm');
