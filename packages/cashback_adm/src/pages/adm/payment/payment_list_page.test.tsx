@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import {
   FeatureCustomerApp,
   PaymentService,
+  PaymentStatus,
   ServiceLocator,
   StackNavigator,
   ToastOverlay,
@@ -184,7 +185,7 @@ describe('PaymentListPage', () => {
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: expect.any(ConfirmTransactionInsuficientPoints) });
     expect(console.ledger(CUSTOMER).filter((e) => e.type === 'saida')).toHaveLength(1);
-    const stillOpen = [...(await payments.getByTransactionNumber('CB101')), ...(await payments.getByTransactionNumber('EX102'))].filter((p) => p.status.name === 'analysis');
+    const stillOpen = [...(await payments.getByTransactionNumber('CB101')), ...(await payments.getByTransactionNumber('EX102'))].filter((p) => p.status === PaymentStatus.analysis);
     expect(stillOpen).toHaveLength(1);
   });
 
