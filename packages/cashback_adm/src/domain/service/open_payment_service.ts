@@ -11,8 +11,10 @@ import {
   type Payment,
   type Transaction,
 } from '@torvel/cashback_core';
+import { isCloudError } from '@torvel/platform';
 import {
   ConfirmTransactionInsuficientPoints,
+  ConfirmationNotAllowedException,
   PaymentGoneException,
   PaymentNotOpenException,
   PaymentOfAnotherResponsibleException,
@@ -56,8 +58,9 @@ export class OpenPaymentService {
    * 1000.7): two exchange requests that each fit the balance must not both be spent from it, even
    * when two counters confirm them at once. In one cloud transaction the code is read again and,
    * only while it is open and the balance covers it, its entry is written and the code approved. Fails with `ConfirmTransactionInsuficientPoints`,
-   * `PaymentNotOpenException`, `PaymentGoneException` or, for a manager and a code of another
-   * responsible, `PaymentOfAnotherResponsibleException`; nothing is written then.
+   * `PaymentNotOpenException`, `PaymentGoneException`, `ConfirmationNotAllowedException` (the cloud
+   * refused the staff account) or, for a manager and a code of another responsible,
+   * `PaymentOfAnotherResponsibleException`; nothing is written then.
    */
   async confirm(payment: Payment, staffId: string): Promise<ConfirmedPayment> {
     if (payment.id === null || payment.id === '') throw new PaymentGoneException();
@@ -65,14 +68,21 @@ export class OpenPaymentService {
     const now = this.now();
     // The balance is read inside the confirmation's transaction, from the code as stored: a
     // confirmation of another of the customer's codes committed meanwhile is in it.
-    const outcome = await this.payments.confirmOpen(payment.id, staffId, async (stored) => {
-      if (isManager && !stored.isResponsibleEmptyOrEqualTo(staffId)) return null;
-      if (stored.isCashback || stored.isExchange) {
-        const balance = await this.transactions.getUserPointsBalance(this.customerOf(stored));
-        if (Math.trunc(balance) < Math.trunc(stored.points ?? 0)) throw new ConfirmTransactionInsuficientPoints();
-      }
-      return confirmationEntry(stored, staffId, now);
-    });
+    let outcome;
+    try {
+      outcome = await this.payments.confirmOpen(payment.id, staffId, async (stored) => {
+        if (isManager && !stored.isResponsibleEmptyOrEqualTo(staffId)) return null;
+        if (stored.isCashback || stored.isExchange) {
+          const balance = await this.transactions.getUserPointsBalance(this.customerOf(stored));
+          if (Math.trunc(balance) < Math.trunc(stored.points ?? 0)) throw new ConfirmTransactionInsuficientPoints();
+        }
+        return confirmationEntry(stored, staffId, now);
+      });
+    } catch (error) {
+      // Trying again cannot help an account the cloud no longer lets confirm.
+      if (isCloudError(error, 'permission-denied')) throw new ConfirmationNotAllowedException({ cause: error });
+      throw error;
+    }
     switch (outcome.kind) {
       case 'confirmed':
         return { payment: outcome.payment, entry: outcome.entry };

@@ -189,6 +189,20 @@ describe('PaymentListPage', () => {
     expect(stillOpen).toHaveLength(1);
   });
 
+  it('says so when the cloud refuses the confirmation to the account, and keeps the code open', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    await day0(console);
+    renderPage();
+    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    console.db.failNext('permission-denied', 'commit');
+    confirmRow('DS002');
+    expect(await warning()).toContain('Sua conta não tem permissão para confirmar este pagamento. Fale com a administração.');
+    await dismiss();
+    expect(codes('Em aberto')).toEqual(['CB001', 'DS002']);
+    expect(console.ledger(CUSTOMER)).toEqual([]);
+  });
+
   it('starts one confirmation for two quick taps', async () => {
     const console = setUpConsole();
     await console.signIn('adm');
