@@ -90,4 +90,30 @@ describe('a manager on the payments page', () => {
 
     await page.context().close();
   });
+
+  it('tells a manager blocked while his page is open that he may not confirm, and the code stays open', async () => {
+    const blocked = { email: 'rui.posto@torvel.test', password: 'senha-do-rui-1', name: 'Rui Gerente' };
+    const rui = await api.account(blocked, 'manager');
+    await api.set(maria.idToken, 'payment/gerenteBloqueado01', {
+      value: 0, points: 0, transactionNumber: 'BL0Q1', codeType: 'discount', date: formatIsoDateTime(new Date()), status: 'analysis', responsible: '',
+      userName: MARIA.name, userId: maria.user.uid, userLocalId: null, productPromotionId: null, itens: [], rewardId: null, notified: false,
+    });
+    const page = await staffConsole(browser, cloud, blocked);
+    const row = page.getByRole('table', { name: 'Em aberto' }).getByRole('row').filter({ hasText: 'BL0Q1' });
+    await row.waitFor();
+    const before = await ledger();
+    await api.set(await api.master(), `users/${rui.user.uid}`, { name: blocked.name, email: blocked.email, role: 'manager', status: 'blocked' });
+
+    await row.getByRole('button', { name: 'Confirma' }).click();
+    const warning = page.getByRole('dialog', { name: 'Atenção' });
+    await warning.getByText('Sua conta não tem permissão para confirmar este pagamento. Fale com a administração.').waitFor();
+    await warning.getByRole('button', { name: 'Ok Entendido' }).click();
+    expect(await api.read(await api.master(), 'payment/gerenteBloqueado01')).toMatchObject({ status: 'analysis', responsible: '' });
+    expect(await ledger()).toEqual(before);
+    // His next load is refused too: the page says so rather than keep the stale list.
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await page.getByRole('alert').getByText('Não foi possível carregar os pagamentos. Tente novamente.').waitFor();
+    expect(await page.getByRole('button', { name: 'Confirma' }).count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -202,4 +202,50 @@ describe('the payments page at the counter', () => {
     await expect.poll(() => storedTitles(customerPage), { timeout: 20_000 }).toEqual([expect.stringMatching(/^Você economizou R\$\s5,00$/)]);
     await Promise.all([phone.close(), counterContext.close()]);
   });
+
+  it("spends the customer's points once when two counters confirm two of her codes at the same time", async () => {
+    const eva = { email: 'eva@torvel.test', password: 'senha-da-eva-1', name: 'Eva Duas Telas' };
+    const gil = { email: 'gil.caixa@torvel.test', password: 'senha-do-gil-1', name: 'Gil Gerente' };
+    const customer = await signUp(eva);
+    await set(customer.idToken, `users/${customer.user.uid}`, { name: eva.name, email: eva.email, role: 'customer', status: 'active' });
+    const master = await signIn(cloud.admin);
+    const manager = await signUp(gil);
+    await set(master.idToken, `users/${manager.user.uid}`, { name: gil.name, email: gil.email, role: 'manager', status: 'active' });
+    const credit = { points: 300, value: 3, type: 'entrada', status: 'ok', date: formatIsoDateTime(new Date(Date.now() - 86_400_000)), transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: null, storeIds: null, itens: null };
+    await set(master.idToken, `user_transactions/${customer.user.uid}/transaction/e2e-credit`, credit);
+    // A cashback code and an exchange request for the demo coffee (300 points), each of the whole balance.
+    const code = (transactionNumber: string, codeType: string, itens: unknown[]) => ({
+      value: 0, points: 300, transactionNumber, codeType, date: formatIsoDateTime(new Date()), status: 'analysis', responsible: '',
+      userName: eva.name, userId: customer.user.uid, userLocalId: null, productPromotionId: null, itens, rewardId: null, notified: false,
+    });
+    const exchanged = { ...coffee, pointsCNI: 300, pointsCI: 300, productPromotionId: 'demo-cafe-por-pontos' };
+    await set(customer.idToken, 'payment/duasTelasCashback01', code('DTCB1', 'cashback', []));
+    await set(customer.idToken, 'payment/duasTelasResgate001', code('DTEX2', 'points', [exchanged]));
+
+    const counters = await Promise.all(
+      [cloud.admin, gil].map(async (who) => {
+        const page = await (await newContext(browser, cloud.url, 'desktop')).newPage();
+        await signInWithEmail(page, who);
+        await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+        return page;
+      }),
+    );
+    const [first, second] = [rowOf(counters[0]!, 'Em aberto', 'DTCB1'), rowOf(counters[1]!, 'Em aberto', 'DTEX2')];
+    await Promise.all([first.waitFor(), second.waitFor()]);
+    // A slow counter network: both balances are read before either debit is stored.
+    for (const page of counters) await page.route('**/api/db/commit', async (route) => (await new Promise((r) => setTimeout(r, 800)), route.continue()));
+    await Promise.all([first.getByRole('button', { name: 'Confirma' }).click(), second.getByRole('button', { name: 'Confirma' }).click()]);
+
+    const refusal = (number: string) => `O pagamento do ${eva.name} com o número da transação ${number} não pode ser confirmada pois o cliente não tem saldo suficiente de pontos.`;
+    const warned = async () => {
+      const texts = await Promise.all(counters.map((page) => page.getByRole('dialog', { name: 'Atenção' }).allTextContents()));
+      return texts.flat().join(' ');
+    };
+    await expect.poll(warned, { timeout: 15_000 }).toMatch(new RegExp(`${refusal('DTCB1')}|${refusal('DTEX2')}`));
+    const debits = (await ledger(master.idToken, customer.user.uid)).filter((e) => e.type === 'saida');
+    expect(debits).toHaveLength(1);
+    const statuses = [await read(master.idToken, 'payment/duasTelasCashback01'), await read(master.idToken, 'payment/duasTelasResgate001')].map((p) => p!.status);
+    expect(statuses.sort()).toEqual(['analysis', 'approved']);
+    await Promise.all(counters.map((page) => page.context().close()));
+  });
 });

@@ -38,3 +38,11 @@ export class PaymentOfAnotherResponsibleException extends Error {
     this.name = 'PaymentOfAnotherResponsibleException';
   }
 }
+
+/** The cloud refused the confirmation to this staff account (blocked, or no longer staff). */
+export class ConfirmationNotAllowedException extends Error {
+  constructor(options?: ErrorOptions) {
+    super(undefined, options);
+    this.name = 'ConfirmationNotAllowedException';
+  }
+}

@@ -11,8 +11,10 @@ import {
   type Payment,
   type Transaction,
 } from '@torvel/cashback_core';
+import { isCloudError } from '@torvel/platform';
 import {
   ConfirmTransactionInsuficientPoints,
+  ConfirmationNotAllowedException,
   PaymentGoneException,
   PaymentNotOpenException,
   PaymentOfAnotherResponsibleException,
@@ -53,23 +55,34 @@ export class OpenPaymentService {
   /**
    * Confirms the code for the staff member `staffId`. A cashback or exchange code first needs the
    * customer's whole points to cover its whole points (999.9 does not cover 1000; 1000.2 covers
-   * 1000.7): two exchange requests that each fit the balance must not both be spent from it. Then,
-   * in one cloud transaction, the code is read again and, only while it is open, its entry is
-   * written and the code approved. Fails with `ConfirmTransactionInsuficientPoints`,
-   * `PaymentNotOpenException`, `PaymentGoneException` or, for a manager and a code of another
-   * responsible, `PaymentOfAnotherResponsibleException`; nothing is written then.
+   * 1000.7): two exchange requests that each fit the balance must not both be spent from it, even
+   * when two counters confirm them at once. In one cloud transaction the code is read again and,
+   * only while it is open and the balance covers it, its entry is written and the code approved. Fails with `ConfirmTransactionInsuficientPoints`,
+   * `PaymentNotOpenException`, `PaymentGoneException`, `ConfirmationNotAllowedException` (the cloud
+   * refused the staff account) or, for a manager and a code of another responsible,
+   * `PaymentOfAnotherResponsibleException`; nothing is written then.
    */
   async confirm(payment: Payment, staffId: string): Promise<ConfirmedPayment> {
     if (payment.id === null || payment.id === '') throw new PaymentGoneException();
-    if (payment.isCashback || payment.isExchange) {
-      const balance = await this.transactions.getUserPointsBalance(this.customerOf(payment));
-      if (Math.trunc(balance) < Math.trunc(payment.points ?? 0)) throw new ConfirmTransactionInsuficientPoints();
-    }
     const isManager = await this.isManager(staffId);
     const now = this.now();
-    const outcome = await this.payments.confirmOpen(payment.id, staffId, (stored) =>
-      isManager && !stored.isResponsibleEmptyOrEqualTo(staffId) ? null : confirmationEntry(stored, staffId, now),
-    );
+    // The balance is read inside the confirmation's transaction, from the code as stored: a
+    // confirmation of another of the customer's codes committed meanwhile is in it.
+    let outcome;
+    try {
+      outcome = await this.payments.confirmOpen(payment.id, staffId, async (stored) => {
+        if (isManager && !stored.isResponsibleEmptyOrEqualTo(staffId)) return null;
+        if (stored.isCashback || stored.isExchange) {
+          const balance = await this.transactions.getUserPointsBalance(this.customerOf(stored));
+          if (Math.trunc(balance) < Math.trunc(stored.points ?? 0)) throw new ConfirmTransactionInsuficientPoints();
+        }
+        return confirmationEntry(stored, staffId, now);
+      });
+    } catch (error) {
+      // Trying again cannot help an account the cloud no longer lets confirm.
+      if (isCloudError(error, 'permission-denied')) throw new ConfirmationNotAllowedException({ cause: error });
+      throw error;
+    }
     switch (outcome.kind) {
       case 'confirmed':
         return { payment: outcome.payment, entry: outcome.entry };

@@ -1,6 +1,7 @@
 import { PaymentStatus, type Payment } from '@torvel/cashback_core';
 import {
   ConfirmTransactionInsuficientPoints,
+  ConfirmationNotAllowedException,
   PaymentGoneException,
   PaymentNotOpenException,
   PaymentOfAnotherResponsibleException,
@@ -9,6 +10,7 @@ import {
 export const NEW_QR_CODE_TEXT =
   'Solicite um novo QRCODE ao cliente! O cliente deve aguardar na tela do QRCODE até você confirmar a operação';
 export const CONFIRMATION_FAILED_TEXT = 'Não foi possível confirmar o pagamento. Tente novamente.';
+export const CONFIRMATION_NOT_ALLOWED_TEXT = 'Sua conta não tem permissão para confirmar este pagamento. Fale com a administração.';
 
 const ofPayment = (payment: Payment): string =>
   `O pagamento do ${payment.userName ?? ''} com o número da transação ${payment.transactionNumber ?? ''}`;
@@ -33,6 +35,7 @@ export function refusalOf(error: unknown, payment: Payment): Refusal | null {
     return { message: `${ofPayment(payment)} ${approved ? 'já foi confirmado' : 'não está mais em aberto'}.`, reload: true };
   }
   if (error instanceof PaymentGoneException) return { message: NEW_QR_CODE_TEXT, reload: true };
+  if (error instanceof ConfirmationNotAllowedException) return { message: CONFIRMATION_NOT_ALLOWED_TEXT, reload: false };
   if (error instanceof PaymentOfAnotherResponsibleException) {
     return { message: `${ofPayment(payment)} está com outro responsável e não pode ser confirmado por você.`, reload: true };
   }

@@ -147,7 +147,7 @@ describe('PaymentListBloc loads', () => {
     expect(lists(bloc)).toEqual([[], []]);
   });
 
-  it('keeps both lists when a load fails', async () => {
+  it('keeps both lists when a load fails, with the failure beside them until a load succeeds', async () => {
     const console = setUpConsole();
     await console.signIn('adm');
     await seedDay(console, 'gerente');
@@ -159,5 +159,8 @@ describe('PaymentListBloc loads', () => {
       ['AAA01', 'BBB02', 'CCC03'],
       ['DDD04', 'EEE05'],
     ]);
+    expect([bloc.openPayments.hasError, bloc.confirmedPayments.hasError]).toEqual([true, true]);
+    await bloc.getPaymentsByPeriod(today.start, today.end);
+    expect([bloc.openPayments.hasError, bloc.confirmedPayments.hasError]).toEqual([false, false]);
   });
 });

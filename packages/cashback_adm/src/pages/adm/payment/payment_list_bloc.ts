@@ -85,7 +85,8 @@ export class PaymentListBloc extends DisposableBloc {
 
   /**
    * Loads the codes of the whole days from `start`'s to `end`'s. Confirmed codes get the name of
-   * their responsible when that is a manager or an admin. A failure rejects and keeps the lists.
+   * their responsible when that is a manager or an admin. A failure rejects, and both lists carry
+   * it beside the codes of the last load that succeeded.
    */
   async getPaymentsByPeriod(start: Date, end: Date): Promise<void> {
     await this.latest(async () => {
@@ -264,8 +265,12 @@ export class PaymentListBloc extends DisposableBloc {
     try {
       lists = await work();
     } catch (error) {
-      if (load === this.latestLoad) throw error;
-      return;
+      if (load !== this.latestLoad) return;
+      // The lists no longer answer what the page asks: the error travels beside them until the
+      // next load succeeds, so the page shows the failure instead of codes that may be gone.
+      this.openPayments.addError(error);
+      this.confirmedPayments.addError(error);
+      throw error;
     }
     if (load !== this.latestLoad) return;
     this.updatePaymentOpenList(lists.open);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import {
   FeatureCustomerApp,
   PaymentService,
+  PaymentStatus,
   ServiceLocator,
   StackNavigator,
   ToastOverlay,
@@ -12,6 +13,7 @@ import {
   localDateTime,
 } from '@torvel/cashback_core';
 import { OpenPaymentService } from '../../../domain/service/open_payment_service';
+import { ConfirmTransactionInsuficientPoints } from '../../../exceptions/confirmation_exceptions';
 import { CUSTOMER, setUpConsole, storedCredit, storedProduct, type Console } from '../../../testing/console_fixture';
 import { PaymentListPage } from './payment_list_page';
 import { typeDay } from '@torvel/report_tables/testing';
@@ -111,6 +113,27 @@ describe('PaymentListPage', () => {
     await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001']));
   });
 
+  it('shows a failed reload instead of the codes of the last one, and loads again on "Tentar novamente"', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    await day0(console);
+    renderPage();
+    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    // DS002 is confirmed at another counter meanwhile, and this counter's reload fails.
+    const [elsewhere] = await ServiceLocator.I.get(PaymentService).getByTransactionNumber('DS002');
+    await ServiceLocator.I.get(OpenPaymentService).confirm(elsewhere!, 'outro-aparelho');
+    console.db.failNext('unavailable', 'query');
+    search('DS002');
+    expect((await screen.findByRole('alert')).textContent).toContain('Não foi possível carregar os pagamentos. Tente novamente.');
+    expect(screen.queryByRole('table', { name: 'Em aberto' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirma' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(codes('Em aberto')).toEqual([]);
+    showTab('Confirmadas');
+    expect(codes('Confirmadas')).toEqual(['DS002']);
+  });
+
   it('confirms a code, moving it to "Confirmadas", and refuses one the customer cannot pay', async () => {
     const console = setUpConsole();
     const staff = await console.signIn('adm');
@@ -146,6 +169,38 @@ describe('PaymentListPage', () => {
     await dismiss();
     await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001']));
     expect(console.ledger(CUSTOMER)).toHaveLength(1);
+  });
+
+  it('spends the balance once when two counters confirm two of its codes at the same time', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    storedCredit(console.db, CUSTOMER, 1000, at(1));
+    console.payment({ transactionNumber: 'CB101', codeType: 'cashback', value: 0, points: 1000, date: at(0, 8) });
+    console.payment({ transactionNumber: 'EX102', codeType: 'points', value: 0, points: 1000, date: at(0, 9) });
+    const payments = ServiceLocator.I.get(PaymentService);
+    const [cashback] = await payments.getByTransactionNumber('CB101');
+    const [exchange] = await payments.getByTransactionNumber('EX102');
+    const service = ServiceLocator.I.get(OpenPaymentService);
+    const outcomes = await Promise.allSettled([service.confirm(cashback!, 'caixa-1'), service.confirm(exchange!, 'caixa-2')]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: expect.any(ConfirmTransactionInsuficientPoints) });
+    expect(console.ledger(CUSTOMER).filter((e) => e.type === 'saida')).toHaveLength(1);
+    const stillOpen = [...(await payments.getByTransactionNumber('CB101')), ...(await payments.getByTransactionNumber('EX102'))].filter((p) => p.status === PaymentStatus.analysis);
+    expect(stillOpen).toHaveLength(1);
+  });
+
+  it('says so when the cloud refuses the confirmation to the account, and keeps the code open', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    await day0(console);
+    renderPage();
+    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    console.db.failNext('permission-denied', 'commit');
+    confirmRow('DS002');
+    expect(await warning()).toContain('Sua conta não tem permissão para confirmar este pagamento. Fale com a administração.');
+    await dismiss();
+    expect(codes('Em aberto')).toEqual(['CB001', 'DS002']);
+    expect(console.ledger(CUSTOMER)).toEqual([]);
   });
 
   it('starts one confirmation for two quick taps', async () => {

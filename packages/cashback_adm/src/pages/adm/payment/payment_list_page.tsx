@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import MenuIcon from '@mui/icons-material/Menu';
-import { ServiceLocator, ToastOverlay, useValueSubject, type UserRole } from '@torvel/cashback_core';
+import { ServiceLocator, useValueSubject, type UserRole } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { PaymentListBloc } from './payment_list_bloc';
 import { periodText, showPeriodDialog, todayPeriod, type Period } from '@torvel/report_tables';
@@ -37,8 +37,11 @@ export function PaymentListPage(props: PaymentListPageProps) {
   const [text, setText] = useState('');
   const [tab, setTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const open = useValueSubject(bloc.openPayments).value ?? [];
+  const openState = useValueSubject(bloc.openPayments);
   const confirmed = useValueSubject(bloc.confirmedPayments).value ?? [];
+  // A failed load leaves no list on screen: its codes may have been confirmed or deleted since.
+  const failed = openState.hasError;
+  const open = openState.value ?? [];
 
   // The reload reads the current period and text, whenever a table calls it.
   const current = useRef({ period, text });
@@ -46,13 +49,13 @@ export function PaymentListPage(props: PaymentListPageProps) {
 
   const loadPeriod = useCallback(
     (chosen: Period) => {
-      void bloc.getPaymentsByPeriod(chosen.start, chosen.end).catch(showLoadFailure);
+      void bloc.getPaymentsByPeriod(chosen.start, chosen.end).catch(() => undefined);
     },
     [bloc],
   );
 
   const reload = useCallback(() => {
-    if (current.current.text !== '') void bloc.getPaymentsSearch().catch(showLoadFailure);
+    if (current.current.text !== '') void bloc.getPaymentsSearch().catch(() => undefined);
     else loadPeriod(current.current.period);
   }, [bloc, loadPeriod]);
 
@@ -117,17 +120,24 @@ export function PaymentListPage(props: PaymentListPageProps) {
           <Tab label="Em aberto" sx={tabText} />
           <Tab label="Confirmadas" sx={tabText} />
         </Tabs>
-        <Box role="tabpanel" hidden={tab !== 0}>
-          <TransactionList payments={open} isOpen role={role} onReload={reload} />
-        </Box>
-        <Box role="tabpanel" hidden={tab !== 1}>
-          <TransactionList payments={confirmed} isOpen={false} role={role} onReload={reload} />
-        </Box>
+        {failed ? (
+          <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', py: 3 }}>
+            <Typography>{LOAD_FAILED_TEXT}</Typography>
+            <Button variant="outlined" onClick={reload}>
+              Tentar novamente
+            </Button>
+          </Box>
+        ) : (
+          <>
+            <Box role="tabpanel" hidden={tab !== 0}>
+              <TransactionList payments={open} isOpen role={role} onReload={reload} />
+            </Box>
+            <Box role="tabpanel" hidden={tab !== 1}>
+              <TransactionList payments={confirmed} isOpen={false} role={role} onReload={reload} />
+            </Box>
+          </>
+        )}
       </Box>
     </Box>
   );
-}
-
-function showLoadFailure(): void {
-  ToastOverlay.showSnackBar(LOAD_FAILED_TEXT, 'error');
 }

@@ -2,7 +2,7 @@ import { CloudDatabase, type CollectionReference, type DocumentReference } from 
 import { ServiceLocator } from '../../../plugin/index';
 import { Payment, PaymentStatus, type Transaction } from '../../../domain/entity/index';
 import { formatIsoDateTime } from '../../../extension/index';
-import { ledgerOf } from './transaction_repository';
+import { USER_TRANSACTIONS, ledgerOf } from './transaction_repository';
 import { readMonthDocuments, sumField } from './monthly_totals';
 import { endOfDayText, startOfDayText } from './stored_reads';
 import { hasId, readRecords } from '../shared/documents';
@@ -63,7 +63,8 @@ export class PaymentRepository {
   /**
    * In one transaction: reads the code again and, while it is in analysis and `entryFor` gives an
    * entry for it, adds that entry to its customer's ledger and approves the code with
-   * `responsible`. When another device commits first, the transaction runs again and then finds
+   * `responsible`. `entryFor` runs inside the transaction, after the customer's confirmations are
+   * locked out, so a balance it reads holds at the commit; it runs again with the transaction. When another device commits first, the transaction runs again and then finds
    * the code approved, so the entry is never written twice. Reading the code inside the
    * transaction means two staff devices, or a list that is no longer current, can never handle one
    * code twice.
@@ -71,7 +72,7 @@ export class PaymentRepository {
   async confirmOpen(
     paymentId: string,
     responsible: string,
-    entryFor: (stored: Payment) => Transaction | null,
+    entryFor: (stored: Payment) => Transaction | null | Promise<Transaction | null>,
   ): Promise<ConfirmationOutcome> {
     const ref = this.paymentRef(paymentId);
     return this.db.runTransaction<ConfirmationOutcome>(async (tx) => {
@@ -80,12 +81,18 @@ export class PaymentRepository {
       if (data === undefined) return { kind: 'gone' };
       const payment = storedPayment(paymentId, data);
       if (!isOpen(payment)) return { kind: 'notOpen', payment };
-      const entry = entryFor(payment);
-      if (entry === null) return { kind: 'refused', payment };
       const userId = payment.userId;
       if (userId === null || userId === '') throw new TypeError(`The payment code ${paymentId} names no customer`);
-      // The ledger's parent document is never written, as with every other ledger entry.
+      // Every confirmation of one customer reads and writes the ledger's parent document, so two
+      // counters confirming two of the customer's codes at once cannot both spend the same
+      // points: the later commit finds the document changed and runs again, and `entryFor` then
+      // reads a ledger that holds the other debit.
+      const customerLedger = this.db.collection(USER_TRANSACTIONS).doc(userId);
+      await tx.get(customerLedger);
+      const entry = await entryFor(payment);
+      if (entry === null) return { kind: 'refused', payment };
       tx.set(ledgerOf(this.db, userId).doc(), entry.toJson());
+      tx.set(customerLedger, { lastConfirmedPayment: paymentId }, { merge: true });
       tx.update(ref, { status: PaymentStatus.approved.name, responsible });
       payment.status = PaymentStatus.approved;
       payment.responsible = responsible;

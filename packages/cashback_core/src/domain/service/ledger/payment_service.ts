@@ -73,7 +73,11 @@ export class PaymentService {
    * and `entryFor` gives an entry for it as stored, the entry goes into the customer's ledger and
    * the code is approved with `responsible`. Failures of the database reach the caller unchanged.
    */
-  confirmOpen(paymentId: string, responsible: string, entryFor: (stored: Payment) => Transaction | null): Promise<ConfirmationOutcome> {
+  confirmOpen(
+    paymentId: string,
+    responsible: string,
+    entryFor: (stored: Payment) => Transaction | null | Promise<Transaction | null>,
+  ): Promise<ConfirmationOutcome> {
     return this.repository.confirmOpen(paymentId, responsible, entryFor);
   }
 
