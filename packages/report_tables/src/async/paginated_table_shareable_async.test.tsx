@@ -39,10 +39,10 @@ afterEach(cleanup);
 
 const firstRow = () => screen.getAllByRole('row')[1]?.textContent;
 const range = () => screen.getByText(/ de 35$/).textContent;
-const next = () => screen.getByRole('button', { name: 'Próxima página' }) as HTMLButtonElement;
+const next = () => screen.getByRole('button', { name: 'Próxima página' });
 
 describe('the server-paged table on a slow network', () => {
-  it('keeps naming the rows on show and holds the pager until the next page arrives', async () => {
+  it('keeps naming the rows on show until the next page arrives, and a second tap asks for no page past it', async () => {
     const source = new HeldSource();
     render(
       <PaginatedTableShareableAsync label="Clientes" dataSource={source} columns={[{ label: 'Nome' }]} controller={new PaginatedTableShareableController()} pagerController={new TablePagerController()} />,
@@ -51,16 +51,14 @@ describe('the server-paged table on a slow network', () => {
     await waitFor(() => expect([firstRow(), range()]).toEqual(['Cliente 01', '1–10 de 35']));
 
     fireEvent.click(next());
-    // Still the first page's rows: the pager says so, and a second tap asks for nothing.
+    // Still the first page's rows: the pager says so, and a second tap asks for no other page.
     expect([firstRow(), range()]).toEqual(['Cliente 01', '1–10 de 35']);
-    expect(next().disabled).toBe(true);
     expect(screen.getByRole('table', { name: 'Clientes' }).getAttribute('aria-busy')).toBe('true');
     fireEvent.click(next());
     expect(source.asked).toEqual([0, 10]);
 
     act(() => source.release());
     await waitFor(() => expect([firstRow(), range()]).toEqual(['Cliente 11', '11–20 de 35']));
-    expect(next().disabled).toBe(false);
     fireEvent.click(next());
     act(() => source.release());
     await waitFor(() => expect([firstRow(), range()]).toEqual(['Cliente 21', '21–30 de 35']));

@@ -54,8 +54,9 @@ export function PaginatedTableShareableAsync<R>(props: PaginatedTableShareableAs
   const [source] = useState(() => props.dataSource);
   const [page, setPage] = useState(0);
   const [load, setLoad] = useState<Load<R>>({ kind: 'loading' });
-  // A fetch in flight: the rows on show stay, and the pager waits for it, so the range it names
-  // is always the rows' own and a second tap cannot ask for a page whose neighbour is not read yet.
+  // A fetch in flight: the rows on show stay, and the pager goes on naming their page and moving
+  // from it, so a second tap on "next" asks again for the page on its way, not one past it that
+  // no cursor reaches yet.
   const [fetching, setFetching] = useState(true);
   const [sort, setSort] = useState<{ column: number | null; ascending: boolean }>({ column: null, ascending: true });
   const [reloads, setReloads] = useState(0);
@@ -196,7 +197,6 @@ export function PaginatedTableShareableAsync<R>(props: PaginatedTableShareableAs
           component="div"
           count={total}
           page={total === 0 ? 0 : shownPage}
-          disabled={fetching}
           rowsPerPage={ROWS_PER_PAGE}
           rowsPerPageOptions={[]}
           showFirstButton
