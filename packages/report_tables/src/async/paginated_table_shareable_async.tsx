@@ -39,7 +39,8 @@ export interface PaginatedTableShareableAsyncProps<R> {
   height?: number;
 }
 
-type Load<R> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; rows: readonly R[]; total: number };
+/** `page` is the page the rows belong to, which the pager shows until another page arrives. */
+type Load<R> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'rows'; rows: readonly R[]; total: number; page: number };
 
 const BORDER = '1px solid #e0e0e0';
 
@@ -53,6 +54,10 @@ export function PaginatedTableShareableAsync<R>(props: PaginatedTableShareableAs
   const [source] = useState(() => props.dataSource);
   const [page, setPage] = useState(0);
   const [load, setLoad] = useState<Load<R>>({ kind: 'loading' });
+  // A fetch in flight: the rows on show stay, and the pager goes on naming their page and moving
+  // from it, so a second tap on "next" asks again for the page on its way, not one past it that
+  // no cursor reaches yet.
+  const [fetching, setFetching] = useState(true);
   const [sort, setSort] = useState<{ column: number | null; ascending: boolean }>({ column: null, ascending: true });
   const [reloads, setReloads] = useState(0);
   const [, setSelectionTick] = useState(0);
@@ -69,19 +74,23 @@ export function PaginatedTableShareableAsync<R>(props: PaginatedTableShareableAs
     served.current = null;
     const request = ++latest.current;
     setLoad((previous) => (previous.kind === 'rows' ? previous : { kind: 'loading' }));
+    setFetching(true);
     source.getRows(page * ROWS_PER_PAGE, ROWS_PER_PAGE).then(
       (response) => {
         if (request !== latest.current) return;
         source.shown(response.rows);
-        setLoad({ kind: 'rows', rows: response.rows, total: response.total });
         const servedPage = response.startIndex === undefined ? page : Math.floor(response.startIndex / ROWS_PER_PAGE);
+        setLoad({ kind: 'rows', rows: response.rows, total: response.total, page: servedPage });
+        setFetching(false);
         if (servedPage !== page) {
           served.current = servedPage;
           setPage(servedPage);
         }
       },
       () => {
-        if (request === latest.current) setLoad({ kind: 'failed' });
+        if (request !== latest.current) return;
+        setLoad({ kind: 'failed' });
+        setFetching(false);
       },
     );
   }, [source, page, reloads]);
@@ -116,6 +125,7 @@ export function PaginatedTableShareableAsync<R>(props: PaginatedTableShareableAs
 
   const rows = load.kind === 'rows' ? load.rows : [];
   const total = load.kind === 'rows' ? load.total : 0;
+  const shownPage = load.kind === 'rows' ? load.page : page;
   const selectable = props.selectable ?? false;
   const pageOnly = option === ROUTE_OPTION_SELECT_ALL_AT_PAGE;
   const allSelected = pageOnly ? rows.length > 0 && rows.every((row) => source.isSelected(source.rowKey(row))) : source.allFetchedSelected;
@@ -159,7 +169,7 @@ export function PaginatedTableShareableAsync<R>(props: PaginatedTableShareableAs
   return (
     <Box sx={{ border: BORDER, borderTop: '1px solid black' }}>
       <TableContainer sx={{ maxHeight: props.height, overflowX: 'auto' }}>
-        <Table aria-label={props.label} sx={{ minWidth: 800 }} size="small">
+        <Table aria-label={props.label} aria-busy={fetching} sx={{ minWidth: 800 }} size="small">
           <TableHead>
             <TableRow>
               {selectable && (
@@ -186,7 +196,7 @@ export function PaginatedTableShareableAsync<R>(props: PaginatedTableShareableAs
         <TablePagination
           component="div"
           count={total}
-          page={total === 0 ? 0 : page}
+          page={total === 0 ? 0 : shownPage}
           rowsPerPage={ROWS_PER_PAGE}
           rowsPerPageOptions={[]}
           showFirstButton

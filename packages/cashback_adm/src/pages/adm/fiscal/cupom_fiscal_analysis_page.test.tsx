@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, UserService } from '@torvel/cashback_core';
 import { setUpConsole, type Console } from '../../../testing/console_fixture';
 import { CupomFiscalAnalysis } from './cupom_fiscal_analysis_page';
-import { REPROCESSED_TEXT } from './searcher';
+import { NOT_FOUND_TEXT, REPROCESSED_TEXT } from './searcher';
 
 afterEach(() => {
   cleanup();
@@ -49,9 +49,9 @@ describe('CupomFiscalAnalysis', () => {
         'Cashback gerado: R$\u00a02,50Valor do cupom: R$\u00a089,90CNPJ da unidade: 11222333000181',
     );
     expect(screen.queryByRole('button', { name: 'Reprocessar Cupom' })).toBeNull();
-    // A URL that matches nothing leaves the receipt on show.
+    // A URL that matches nothing leaves the receipt on show, and says it found nothing.
     search('https://nada');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await screen.findByText(NOT_FOUND_TEXT);
     expect(panel()).toContain('Cliente: Maria Souza');
   });
 

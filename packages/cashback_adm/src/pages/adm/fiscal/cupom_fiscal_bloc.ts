@@ -29,22 +29,26 @@ export class CupomFiscalBloc extends DisposableBloc {
   }
 
   /**
-   * Looks the typed URL up (exactly as typed). None found changes nothing. Found: the receipt
-   * shows, its customer block is cleared and then filled by the lookup of its customer, so a
-   * failed lookup never leaves another receipt's customer beside it. Failures reject.
+   * Looks the typed URL up (exactly as typed) and tells whether a record has it ('none' for a
+   * URL no record has, 'skipped' when nothing was typed or a later search took over). None
+   * found changes nothing on show. Found: the receipt shows, its customer block is cleared and
+   * then filled by the lookup of its customer, so a failed lookup never leaves another
+   * receipt's customer beside it. Failures reject.
    */
-  async getByUrl(): Promise<void> {
+  async getByUrl(): Promise<'found' | 'none' | 'skipped'> {
     const url = this.url.valueOrNull ?? '';
-    if (url === '') return;
+    if (url === '') return 'skipped';
     const lookup = ++this.latestLookup;
     const receipt = await this.fiscalService.getByUrl(url);
-    if (receipt === null || lookup !== this.latestLookup || this.cupomFiscal.isClosed) return;
+    if (lookup !== this.latestLookup || this.cupomFiscal.isClosed) return 'skipped';
+    if (receipt === null) return 'none';
     this.cupomFiscal.add(receipt);
     this.user.add(null);
     const userId = receipt.userID ?? '';
     const user = userId === '' ? null : await this.userService.get(userId);
-    if (lookup !== this.latestLookup || this.user.isClosed) return;
+    if (lookup !== this.latestLookup || this.user.isClosed) return 'found';
     this.user.add(user);
+    return 'found';
   }
 
   /** Sends the receipt on show back to the receipt processor (`CreateException` on failure). */

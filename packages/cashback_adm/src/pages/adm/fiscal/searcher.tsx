@@ -10,6 +10,8 @@ import { CupomFiscalBloc } from './cupom_fiscal_bloc';
 
 export const REPROCESSED_TEXT = 'Cupom enviado para análise com sucesso! Aguarde 1 minuto e pesquise novamente.';
 export const SEARCH_FAILED_TEXT = 'Não foi possível pesquisar o cupom. Tente novamente.';
+/** A URL no record has: the receipt on show, if any, stays, so the search must say it found nothing. */
+export const NOT_FOUND_TEXT = 'Nenhum cupom encontrado com esta URL.';
 export const REPROCESS_FAILED_TEXT = 'Não foi possível reenviar o cupom para análise. Tente novamente.';
 
 const blackButton = { height: 55, px: 3, bgcolor: 'black', color: 'white', fontWeight: 'bold', '&:hover': { bgcolor: '#333' } } as const;
@@ -23,7 +25,8 @@ export function Searcher() {
 
   const search = async () => {
     try {
-      await LoadingOverlay.during(() => bloc.getByUrl());
+      const outcome = await LoadingOverlay.during(() => bloc.getByUrl());
+      if (outcome === 'none') ToastOverlay.showSnackBar(NOT_FOUND_TEXT, 'warning');
     } catch {
       ToastOverlay.showSnackBar(SEARCH_FAILED_TEXT, 'error');
     }

@@ -66,7 +66,9 @@ describe('the product table, paged by cursor', () => {
     const { source } = renderTable();
     await waitFor(() => expect(shownCodes()[0]).toBe('P01'));
     fireEvent.click(screen.getByRole('button', { name: 'Próxima página' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Próxima página' }));
+    // A tap before the page arrives moves from the page on show, so wait for each page.
+    await waitFor(() => expect(shownCodes()[0]).toBe('P11'));
+    fireEvent.click(screen.getByRole('button', { name: 'Próxima página' }));
     await waitFor(() => expect(shownCodes()[0]).toBe('P21'));
     ServiceLocator.I.get(AdmProvider).of(ProductBloc).clearCursors();
     act(() => source.refresh());
