@@ -41,6 +41,8 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
       TORVEL_ADMIN_PASSWORD: admin.password,
       // The development endpoints (the outbox the tests read codes from).
       TORVEL_DEV: '1',
+      // The browsers and the tests' own dates are in this machine's zone: the cloud too.
+      TZ: process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

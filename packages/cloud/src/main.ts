@@ -1,4 +1,5 @@
 // `npm start`: runs the local cloud on PORT (default 8080) with its data in TORVEL_DATA_DIR.
+import './time_zone';
 import { startServer } from './server';
 import { StartupError } from './data_dir';
 

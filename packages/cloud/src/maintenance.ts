@@ -4,6 +4,7 @@
 //   node --import tsx packages/cloud/src/maintenance.ts totals
 //     works every report total out again from the receipts, payments and profiles, and writes
 //     (and counts) the ones that differ from what the commits kept: 0 when all is well.
+import './time_zone';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
