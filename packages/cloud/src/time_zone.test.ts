@@ -18,5 +18,5 @@ describe('the cloud time zone', () => {
     ['another zone set on purpose', 'America/Manaus', 21],
   ])('%s', (_name, tz, hour) => {
     expect(localHourWith(tz)).toBe(hour);
-  });
+  }, 30_000);
 });

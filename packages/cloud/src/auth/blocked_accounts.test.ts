@@ -46,7 +46,8 @@ describe('a blocked account', () => {
     });
     expect(output).toContain('Bloqueio removido');
     await otherDb.doc(`users/${other.user.uid}`).set({ ...profile, email: 'outro.bruno@example.com', cellphone: '' });
-  });
+    // The command starts a process of its own, which a busy machine can take seconds to start.
+  }, 30_000);
 
   it('cannot change its CPF by deleting and creating its profile in one commit', async () => {
     const session = await cloud.cloud.auth.signUp('carla@example.com', 'segredo1');
