@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ServiceLocator } from '@torvel/cashback_core';
 import { repoRoot, startCloud, type RunningCloud } from '../support/cloud';
-import { launchBrowser } from '../support/browser';
-import { bearer, openConsoleEntry, readCollection, type Session } from '../support/accounts';
+import { launchBrowser, newContext, signInWithEmail } from '../support/browser';
+import { bearer, makeStaff, openConsoleEntry, readCollection, type Session } from '../support/accounts';
 
 const PICTURE = readFileSync(join(repoRoot, 'packages/cloud/src/seed/catalogue/images/agua_mineral.png'));
 
@@ -150,6 +150,24 @@ describe('points promotions and banners at the console', () => {
     const file = await fetch(`${cloud.url}/api/storage/object?path=${encodeURIComponent(`/promotion/${String(added[0]!.imageStorageId)}.png`)}`, { headers: bearer(master.idToken) });
     expect(file.status).toBe(200);
     expect(Buffer.from(await file.arrayBuffer()).equals(PICTURE)).toBe(true);
+    await page.context().close();
+  });
+
+  it('gives each stored promotion’s description a readable width on a phone', async () => {
+    const who = { email: 'promocoes.celular@torvel.test', password: 'senha-da-equipe-1', name: 'Equipe Celular' };
+    await makeStaff(cloud, who, 'adm');
+    const page = await (await newContext(browser, cloud.url, 'phone')).newPage();
+    await signInWithEmail(page, who);
+    await page.getByRole('heading', { name: 'Pagamentos' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Gestão de promoção de pontos' }).click();
+    // A demo promotion with its picture, edit and remove buttons.
+    const description = active(page).getByText(/^3001 - /).first();
+    await description.waitFor();
+    const { width } = (await description.boundingBox())!;
+    // 390 wide, less the margins: beside the picture and the two buttons it was about 70.
+    expect(width).toBeGreaterThan(250);
+    await active(page).getByRole('button', { name: /^Editar 3001 - / }).first().waitFor();
     await page.context().close();
   });
 });

@@ -82,13 +82,15 @@ export function PointsPromotionList(props: PointsPromotionListProps) {
       {state.hasError && <Typography sx={{ mx: '20px' }} role="alert">{PROMOTIONS_LOAD_FAILED_TEXT}</Typography>}
       <List aria-label={tab === 0 ? 'Promoções ativas' : 'Promoções inativas'} sx={{ mx: '20px', mb: '10px', maxHeight: '90vh', overflow: 'auto' }}>
         {shown.map((promotion) => (
-          <ListItem key={promotion.id ?? promotion.fullDescription} sx={{ gap: 2 }}>
+          // On a phone the picture and the buttons leave the texts too narrow to read (a word a
+          // line): there the texts take a line of their own under them.
+          <ListItem key={promotion.id ?? promotion.fullDescription} sx={{ gap: 2, flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
             {(promotion.imgUrl ?? '') !== '' && <PromotionImage url={promotion.imgUrl!} />}
-            <Box sx={{ flex: 1 }}>
+            <Box sx={{ flex: { xs: '1 1 100%', sm: 1 }, minWidth: 0, order: { xs: 1, sm: 0 } }}>
               <Typography variant="h6" sx={{ fontSize: 16 }}>{promotion.fullDescription}</Typography>
               <Typography>{promotion.periodDescription}</Typography>
             </Box>
-            <IconButton aria-label={`Editar ${promotion.fullDescription}`} sx={{ color: 'warning.main' }} onClick={() => props.onEdit(promotion)}>
+            <IconButton aria-label={`Editar ${promotion.fullDescription}`} sx={{ color: 'warning.main', ml: { xs: 'auto', sm: 0 } }} onClick={() => props.onEdit(promotion)}>
               <EditIcon />
             </IconButton>
             <IconButton aria-label={`Remover ${promotion.fullDescription}`} sx={{ color: 'red' }} onClick={() => props.onRemove(promotion)}>
