@@ -177,8 +177,17 @@ describe('the first open, and the next ones without signal', () => {
     } finally {
       net.cut = false;
     }
+    // Back online, the device registers with the engagement services under the token it kept
+    // from the first open, not the stand-in of a start without one.
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/engagement/') && response.status() === 401) refused.push(new URL(response.url()).pathname);
+    });
+    const registered = page.waitForResponse((response) => response.url().includes('/api/engagement/events/') && response.ok());
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await shell.waitFor();
+    await registered;
+    expect(refused).toEqual([]);
     await context.close();
   });
 });

@@ -166,4 +166,35 @@ describe('the root page', () => {
     await onboarding(page).waitFor();
     await context.close();
   });
+
+  it("signs a tab out once another tab signs its person out and someone else in, keeping the other's session", async () => {
+    await person('aba.um@torvel.test', { role: 'customer', status: 'active' });
+    await person('aba.dois@torvel.test', { role: 'customer', status: 'active' });
+    const context = await newContext(browser, cloud.url, 'phone');
+    // The tabs' clock runs on, so that the first tab's ID token can be made old.
+    await context.clock.install();
+    const first = await context.newPage();
+    await first.goto('/');
+    await signIn(first, 'aba.um@torvel.test');
+    await customerShell(first).waitFor();
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.getByRole('button', { name: 'Minha conta' }).click();
+    await second.getByRole('button', { name: 'Sair' }).click();
+    await signIn(second, 'aba.dois@torvel.test');
+    await customerShell(second).waitFor();
+
+    // Past the ID token's life the first tab renews: the session on the device is the other
+    // person's, so the first tab is signed out instead of reading as the one or the other.
+    await context.clock.fastForward('16:00');
+    await first.getByRole('button', { name: 'Atualizar pontos' }).click();
+    await onboarding(first).waitFor();
+    expect(await customerShell(first).count()).toBe(0);
+
+    // The second tab's person stays signed in, on a reload too.
+    await second.reload();
+    await customerShell(second).waitFor();
+    await context.close();
+  });
 });

@@ -6,6 +6,7 @@ import { RECENT_LOGIN_MS, SMS_CODE_LIFETIME_MS } from './auth/service';
 import type { CollectionRules } from './rules/types';
 import { startTestCloud, TEST_ADMIN, type TestCloud } from './testing/harness';
 import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 
 // The suites write to scratch collections that the app does not have; open them to anyone signed in.
 const open: CollectionRules = { read: () => true, create: () => true, update: () => true, delete: () => true };
@@ -53,4 +54,35 @@ cloudStorageConformance('local cloud', async () => {
     },
     cleanup: () => cloud.close(),
   };
+});
+
+describe('two tabs of one browser sharing the kept session', () => {
+  it('signs a tab out when another tab signs its person out and someone else in, leaving the other session alone', async () => {
+    const cloud = await startTestCloud();
+    try {
+      const persistence = new MemorySessionPersistence();
+      const first = new LocalCloudAuth({ baseUrl: cloud.url, persistence });
+      await first.createUserWithEmailAndPassword('ana@torvel.test', 'segredo1');
+      const second = new LocalCloudAuth({ baseUrl: cloud.url, persistence });
+      await second.ready;
+      await second.signOut();
+      const bruno = await second.createUserWithEmailAndPassword('bruno@torvel.test', 'segredo1');
+      const events: (string | null)[] = [];
+      first.authStateChanges((user) => events.push(user?.uid ?? null));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      // The first tab's next renewal finds the other person's session on the device.
+      expect(await first.getIdToken(true)).toBeNull();
+      expect(first.currentUser).toBeNull();
+      expect(events.at(-1)).toBeNull();
+
+      // Its sign-out (a tap left on screen) ends nothing of the other person's.
+      await first.signOut();
+      expect(second.currentUser?.uid).toBe(bruno.uid);
+      expect(await second.getIdToken(true)).toEqual(expect.any(String));
+      expect(await new LocalCloudAuth({ baseUrl: cloud.url, persistence }).getIdToken()).toEqual(expect.any(String));
+    } finally {
+      await cloud.close();
+    }
+  });
 });

@@ -75,6 +75,14 @@ describe('startServer serving the web app', () => {
     }
   });
 
+  it('answers a build file that is not there with a 404 instead of the page', async () => {
+    for (const path of ['/static/index-Gone0000.js', '/static/chunk-Gone0000.css', '/static/']) {
+      const res = await fetch(server.url + path);
+      expect(res.status, path).toBe(404);
+      expect(await res.text(), path).not.toContain('<title>app</title>');
+    }
+  });
+
   it('answers unknown API paths with a JSON 404 instead of the page', async () => {
     const res = await fetch(`${server.url}/api/nothing-here`);
     expect(res.status).toBe(404);

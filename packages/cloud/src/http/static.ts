@@ -45,7 +45,9 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     if (path.startsWith(API_PREFIX) || path === API_PREFIX.slice(0, -1)) {
       return reply.status(404).send({ error: { code: 'not-found', message: `Rota desconhecida: ${request.method} ${path}` } });
     }
-    if (path.endsWith('.map')) return reply.status(404).type('text/plain; charset=utf-8').send('Não encontrado.');
+    // A build file that is gone (an old page asking after a new version replaced it) is no page:
+    // sent as index.html it would be run as a script, or kept by the service worker as one.
+    if (path.endsWith('.map') || path.startsWith(`/${HASHED_DIR}/`)) return reply.status(404).type('text/plain; charset=utf-8').send('Não encontrado.');
     if ((request.method === 'GET' || request.method === 'HEAD') && hasApp) {
       return reply.header('cache-control', REVALIDATE).sendFile('index.html', staticDir);
     }

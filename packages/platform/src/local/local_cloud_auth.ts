@@ -103,6 +103,12 @@ export class LocalCloudAuth extends CloudAuth {
   private async clear(): Promise<void> {
     this.idToken = null;
     await this.persistence.save(null);
+    this.forget();
+  }
+
+  /** Drops this instance's person without touching the session kept on the device. */
+  private forget(): void {
+    this.idToken = null;
     if (this.user !== null) {
       this.user = null;
       this.changes.emit(null);
@@ -115,6 +121,12 @@ export class LocalCloudAuth extends CloudAuth {
       const persisted = await this.loadSession();
       if (!persisted) {
         await this.clear();
+        return null;
+      }
+      if (this.user !== null && persisted.user.uid !== this.user.uid) {
+        // Another tab signed this person out and someone else in: this tab's person is signed
+        // out too, rather than carrying on under the other person's session, which stays theirs.
+        this.forget();
         return null;
       }
       try {
@@ -160,6 +172,11 @@ export class LocalCloudAuth extends CloudAuth {
   async signOut(): Promise<void> {
     await this.ready;
     const persisted = await this.loadSession();
+    if (persisted && persisted.user.uid !== this.user?.uid) {
+      // The device's session is another person's, signed in from another tab: it is not ours to end.
+      this.forget();
+      return;
+    }
     await this.clear();
     if (persisted) {
       // The cloud forgets the refresh token too; being offline does not keep anyone signed in.

@@ -1,5 +1,5 @@
 import type { NudgewaySettings } from '@torvel/nudgeway';
-import type { HttpClient } from '@torvel/platform';
+import type { HttpClient, KeyValueStore } from '@torvel/platform';
 
 /** Where the local cloud serves the engagement services, next to the app. */
 const EVENT_SERVICE_PATH = '/api/engagement/events';
@@ -33,20 +33,36 @@ export function engagementSettings(baseUrl: string, token: string = BUILD_TOKEN)
   };
 }
 
+/** Where the device keeps the last token the cloud reported, for a start without signal. */
+export const ENGAGEMENT_TOKEN_KEY = 'engagement_token';
+
+const TOKEN_PATTERN = /^[A-Za-z0-9]{16,128}$/;
+
 /**
  * The engagement settings for start-up: the build's token when it has one, otherwise the one the
- * cloud serving the app reports (it makes its own when its deployment sets none). Any failure to
- * read it keeps the unconfigured token, with which the app still runs, only without the services.
+ * cloud serving the app reports (it makes its own when its deployment sets none). The device keeps
+ * the last one read, so an app opened without signal still reaches the services once the network
+ * is back; with neither, the unconfigured token, with which the app still runs, only without them.
  */
-export async function loadEngagementSettings(baseUrl: string, http: HttpClient, buildToken: string = BUILD_TOKEN): Promise<NudgewaySettings> {
+export async function loadEngagementSettings(
+  baseUrl: string,
+  http: HttpClient,
+  buildToken: string = BUILD_TOKEN,
+  kept: KeyValueStore | null = null,
+): Promise<NudgewaySettings> {
   if (buildToken !== '') return engagementSettings(baseUrl, buildToken);
   try {
     const res = await http.request({ method: 'GET', url: baseUrl + ENGAGEMENT_SETTINGS_PATH, timeoutMs: ENGAGEMENT_SETTINGS_TIMEOUT_MS });
     const token = res.status === 200 ? (res.json as { token?: unknown } | undefined)?.token : undefined;
     // Only what could be a real token goes into a header; anything else means "no services".
-    if (typeof token === 'string' && /^[A-Za-z0-9]{16,128}$/.test(token)) return engagementSettings(baseUrl, token);
+    if (typeof token === 'string' && TOKEN_PATTERN.test(token)) {
+      await kept?.setStringList(ENGAGEMENT_TOKEN_KEY, [token]).catch(() => undefined);
+      return engagementSettings(baseUrl, token);
+    }
+    if (res.status === 200) return engagementSettings(baseUrl, '');
   } catch {
-    // No cloud answer: the same as a build without a token.
+    // No cloud answer: the token kept from an earlier start, if any.
   }
-  return engagementSettings(baseUrl, '');
+  const last = kept?.getStringList(ENGAGEMENT_TOKEN_KEY)?.[0];
+  return engagementSettings(baseUrl, typeof last === 'string' && TOKEN_PATTERN.test(last) ? last : '');
 }

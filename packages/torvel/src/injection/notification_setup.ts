@@ -26,7 +26,8 @@ export async function notificationSetup(
   const http = locator.get(HttpClient);
   // The token read runs while the messaging client and the device info are made (still in their
   // own order), so it adds at most its own wait to start-up, not a round after theirs.
-  const settingsRead = loadEngagementSettings(app.options.baseUrl, http);
+  const store = await locator.getAsync(KeyValueStore);
+  const settingsRead = loadEngagementSettings(app.options.baseUrl, http, undefined, store);
   const messaging = await makeMessaging(locator, app);
   const device = await locator.getAsync(DeviceInfo);
   const settings = await settingsRead;
