@@ -2,6 +2,7 @@
 // vouchers and points ledger. Staff reach all of them for the console.
 import {
   blank,
+  changedKeys,
   existenceCount,
   field,
   isAdmin,
@@ -59,6 +60,63 @@ function refuseBlockedIdentity(w: WriteRequest): void {
   if (blockedBy) throw apiError('permission-denied', `Cadastro recusado: ${blockedBy} pertence a uma conta bloqueada. Fale com o atendimento.`);
 }
 
+/** The profile's fields every reader takes as text; a customer's own write may leave them out or null. */
+const PROFILE_TEXT_FIELDS = [
+  'name',
+  'personalIdentifier',
+  'email',
+  'cellphone',
+  'postalCode',
+  'number',
+  'address',
+  'state',
+  'city',
+  'cityId',
+  'neighborhood',
+  'partnerFileId',
+  'resumeFileId',
+  'token',
+  'playerId',
+  'myReferralCode',
+  'referralCodeUsed',
+] as const;
+const PROFILE_DATE_FIELDS = ['date', 'acceptedTermDate'] as const;
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?$/;
+
+const textOrBlank = (v: JsonValue | undefined): boolean => v === undefined || v === null || typeof v === 'string';
+function dayOrBlank(v: JsonValue | undefined): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v !== 'string' || !ISO_DAY.test(v)) return false;
+  // A day that does not exist (31 February) rolls over into another month.
+  const date = parseLocalDate(v);
+  return date !== null && date.getDate() === Number(v.slice(8, 10));
+}
+
+function infoWellFormed(info: JsonValue | undefined): boolean {
+  if (info === undefined || info === null) return true;
+  if (typeof info !== 'object' || Array.isArray(info)) return false;
+  const team = info.soccerTeam;
+  return (
+    ['birthDate', 'referralCode', 'gender'].every((f) => textOrBlank(info[f])) &&
+    (team === undefined || team === null || (typeof team === 'number' && Number.isInteger(team)))
+  );
+}
+
+/**
+ * A customer's own profile must keep the shape every reader of it expects: one text where a text
+ * belongs would make the profile unreadable, and with it the console's user list for all staff.
+ */
+function refuseMalformedProfile(w: WriteRequest): void {
+  const next = w.next ?? {};
+  // An edit answers for what it changes, so an odd field kept from older data blocks no edit.
+  const changed = new Set(changedKeys(w.stored, w.next));
+  const wrong =
+    PROFILE_TEXT_FIELDS.find((f) => changed.has(f) && !textOrBlank(next[f])) ??
+    PROFILE_DATE_FIELDS.find((f) => changed.has(f) && !dayOrBlank(next[f])) ??
+    (!changed.has('info') || infoWellFormed(next.info) ? undefined : 'info');
+  if (wrong) throw apiError('invalid-argument', `Cadastro recusado: o campo "${wrong}" não está no formato esperado.`);
+}
+
 /** Role and status changes: adm and master, and only a master touches master accounts. */
 function roleChangeAllowed(w: WriteRequest): boolean {
   if (unchanged(w, ['role', 'status'])) return true;
@@ -76,6 +134,7 @@ export const users: CollectionRules = {
     if (!cpfFree(w)) return false;
     if (isStaff(w.caller)) return roleChangeAllowed({ ...w, stored: { role: 'customer', status: 'active' } });
     refuseBlockedIdentity(w);
+    refuseMalformedProfile(w);
     // Signing up: one's own profile, as an active customer, linked to no partner.
     return (
       w.ids[0] === w.caller.uid &&
@@ -87,7 +146,9 @@ export const users: CollectionRules = {
   },
   update: (w) => {
     if (isStaff(w.caller)) return roleChangeAllowed(w) && cpfFree(w);
-    return w.ids[0] === w.caller.uid && isCustomer(w.caller) && onlyChanged(w, CUSTOMER_PROFILE_FIELDS);
+    if (!(w.ids[0] === w.caller.uid && isCustomer(w.caller) && onlyChanged(w, CUSTOMER_PROFILE_FIELDS))) return false;
+    refuseMalformedProfile(w);
+    return true;
   },
   delete: (w) => (w.ids[0] === w.caller.uid && isCustomer(w.caller)) || (isAdmin(w.caller) && (field(w.stored, 'role') !== 'master' || w.caller.role === 'master')),
 };

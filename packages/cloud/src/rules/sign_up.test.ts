@@ -45,6 +45,39 @@ describe('creating one’s own profile', () => {
   });
 });
 
+describe('the shape of one’s own profile', () => {
+  // Every reader takes these fields as text: one map or number in them makes the profile
+  // unreadable, and with it the console's whole user list.
+  const wrongShapes: [string, Record<string, unknown>][] = [
+    ['a name that is a map', { name: { first: 'Ana' } }],
+    ['a cellphone that is a number', { cellphone: 51999887766 }],
+    ['a city that is a list', { city: ['Porto Alegre'] }],
+    ['a sign-up date that is no date', { date: 'ontem' }],
+    ['a sign-up day that does not exist', { date: '2026-02-31T10:00:00.000' }],
+    ['a referral code inside info that is a number', { info: { referralCode: 7 } }],
+  ];
+
+  it.each(wrongShapes)('refuses a new profile with %s, saying which field', async (_name, change) => {
+    const { uid, db } = await newAccount();
+    const written = db.doc(`users/${uid}`).set({ ...profile, personalIdentifier: `444.444.444-${serial}`, ...change });
+    await expect(written).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringContaining(`"${Object.keys(change)[0]}"`) });
+    expect(cloud.cloud.store.get(`users/${uid}`).data).toBeNull();
+  });
+
+  it.each(wrongShapes.filter(([, change]) => 'name' in change || 'cellphone' in change || 'city' in change))(
+    'refuses an edit giving %s and keeps the profile as it was',
+    async (_name, change) => {
+      const { uid, db } = await newAccount();
+      const stored = { ...profile, personalIdentifier: `555.555.555-${serial}`, date: '2026-12-27T10:00:00.000', info: { soccerTeam: -1, gender: null } };
+      await db.doc(`users/${uid}`).set(stored);
+      await expect(db.doc(`users/${uid}`).update(change)).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(cloud.cloud.store.get(`users/${uid}`).data).toEqual(stored);
+      await db.doc(`users/${uid}`).update({ name: 'Ana Souza', cellphone: null });
+      expect(cloud.cloud.store.get(`users/${uid}`).data).toMatchObject({ name: 'Ana Souza', cellphone: null });
+    },
+  );
+});
+
 describe('the catalogue before and without a role', () => {
   // The app shows the customer home as soon as the sign-in account exists, before the profile is
   // written, and to a profile without a role: the home's banners and products must load for both.
