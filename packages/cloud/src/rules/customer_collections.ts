@@ -5,6 +5,9 @@ import {
   changedKeys,
   existenceCount,
   field,
+  ofKind,
+  refuseMisshapen,
+  type FieldKind,
   isAdmin,
   isCustomer,
   isStaff,
@@ -60,61 +63,46 @@ function refuseBlockedIdentity(w: WriteRequest): void {
   if (blockedBy) throw apiError('permission-denied', `Cadastro recusado: ${blockedBy} pertence a uma conta bloqueada. Fale com o atendimento.`);
 }
 
-/** The profile's fields every reader takes as text; a customer's own write may leave them out or null. */
-const PROFILE_TEXT_FIELDS = [
-  'name',
-  'personalIdentifier',
-  'email',
-  'cellphone',
-  'postalCode',
-  'number',
-  'address',
-  'state',
-  'city',
-  'cityId',
-  'neighborhood',
-  'partnerFileId',
-  'resumeFileId',
-  'token',
-  'playerId',
-  'myReferralCode',
-  'referralCodeUsed',
-] as const;
-const PROFILE_DATE_FIELDS = ['date', 'acceptedTermDate'] as const;
-const ISO_DAY = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?$/;
-
-const textOrBlank = (v: JsonValue | undefined): boolean => v === undefined || v === null || typeof v === 'string';
-function dayOrBlank(v: JsonValue | undefined): boolean {
-  if (v === undefined || v === null) return true;
-  if (typeof v !== 'string' || !ISO_DAY.test(v)) return false;
-  // A day that does not exist (31 February) rolls over into another month.
-  const date = parseLocalDate(v);
-  return date !== null && date.getDate() === Number(v.slice(8, 10));
-}
+/** A profile as the app and the console read it. */
+const PROFILE_SHAPE: Readonly<Record<string, FieldKind>> = {
+  ...Object.fromEntries(
+    [
+      'name',
+      'personalIdentifier',
+      'email',
+      'cellphone',
+      'postalCode',
+      'number',
+      'address',
+      'state',
+      'city',
+      'cityId',
+      'neighborhood',
+      'partnerFileId',
+      'resumeFileId',
+      'token',
+      'playerId',
+      'myReferralCode',
+      'referralCodeUsed',
+    ].map((f) => [f, 'text' as const]),
+  ),
+  date: 'day',
+  acceptedTermDate: 'day',
+};
 
 function infoWellFormed(info: JsonValue | undefined): boolean {
   if (info === undefined || info === null) return true;
   if (typeof info !== 'object' || Array.isArray(info)) return false;
   const team = info.soccerTeam;
-  return (
-    ['birthDate', 'referralCode', 'gender'].every((f) => textOrBlank(info[f])) &&
-    (team === undefined || team === null || (typeof team === 'number' && Number.isInteger(team)))
-  );
+  return ['birthDate', 'referralCode', 'gender'].every((f) => ofKind(info[f], 'text')) && (team === undefined || team === null || Number.isInteger(team));
 }
 
-/**
- * A customer's own profile must keep the shape every reader of it expects: one text where a text
- * belongs would make the profile unreadable, and with it the console's user list for all staff.
- */
+/** A customer's own profile must keep the shape every reader of it expects, or the console's user list fails for all staff. */
 function refuseMalformedProfile(w: WriteRequest): void {
-  const next = w.next ?? {};
-  // An edit answers for what it changes, so an odd field kept from older data blocks no edit.
-  const changed = new Set(changedKeys(w.stored, w.next));
-  const wrong =
-    PROFILE_TEXT_FIELDS.find((f) => changed.has(f) && !textOrBlank(next[f])) ??
-    PROFILE_DATE_FIELDS.find((f) => changed.has(f) && !dayOrBlank(next[f])) ??
-    (!changed.has('info') || infoWellFormed(next.info) ? undefined : 'info');
-  if (wrong) throw apiError('invalid-argument', `Cadastro recusado: o campo "${wrong}" não está no formato esperado.`);
+  refuseMisshapen(w, PROFILE_SHAPE, 'Cadastro recusado');
+  if (changedKeys(w.stored, w.next).includes('info') && !infoWellFormed(field(w.next, 'info'))) {
+    throw apiError('invalid-argument', 'Cadastro recusado: o campo "info" não está no formato esperado.');
+  }
 }
 
 /** Role and status changes: adm and master, and only a master touches master accounts. */
@@ -198,6 +186,23 @@ function entriesFor(w: WriteRequest, code: JsonMap): WriteRequest['batch'] {
 }
 
 /** Staff on a code: approval only with its entry, once; an approved code changes only who and whether notified. */
+/** A payment code as the counter's list reads it; its products are checked on their own. */
+const PAYMENT_SHAPE: Readonly<Record<string, FieldKind>> = {
+  value: 'number',
+  points: 'number',
+  transactionNumber: 'text',
+  codeType: ['discount', 'cashback', 'points'],
+  date: 'day',
+  status: ['approved', 'denied', 'analysis'],
+  responsible: 'text',
+  userName: 'text',
+  userId: 'text',
+  userLocalId: 'text',
+  productPromotionId: 'text',
+  rewardId: 'text',
+  notified: 'boolean',
+};
+
 function staffPaymentUpdate(w: WriteRequest): boolean {
   const before = field(w.stored, 'status');
   const after = field(w.next, 'status');
@@ -221,6 +226,8 @@ export const payment: CollectionRules = {
       field(w.next, 'notified') !== true &&
       (!discount || field(w.next, 'points') === 0);
     if (!allowed) return false;
+    // One misshapen code would keep the station's whole list of codes from loading.
+    refuseMisshapen(w, PAYMENT_SHAPE, 'Código recusado');
     // The counter debits an exchange by the points it carries: they must be its promotions'.
     if (field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
     // Any other code's products decide its discount and credit: they must be the catalogue's.
@@ -231,7 +238,9 @@ export const payment: CollectionRules = {
     if (isManager(w.caller)) return managerPaymentUpdate(w) && staffPaymentUpdate(w);
     if (isStaff(w.caller)) return staffPaymentUpdate(w);
     // A pending code may get a voucher attached; nothing else.
-    return isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']);
+    if (!(isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']))) return false;
+    refuseMisshapen(w, PAYMENT_SHAPE, 'Código recusado');
+    return true;
   },
   // Deleting a code (with its entries) and reassigning it are the administrators'.
   delete: (w) => isAdmin(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis'),
@@ -240,13 +249,20 @@ export const payment: CollectionRules = {
 /** Fields the receipt processor fills in; a customer's receipt starts without them. */
 const PROCESSED_FIELDS = ['cnpj', 'cupomCustomer', 'cupomCustomerName', 'error', 'chave', 'detail'];
 
+/** What a customer's receipt may carry besides the processor's fields, as the receipt lists read it. */
+const RECEIPT_SHAPE: Readonly<Record<string, FieldKind>> = { userID: 'text', url: 'text', date: 'day', playerId: 'text', rewardId: 'text' };
+
 /** A receipt as a customer may send it: its own, with nothing of a processing written. */
-const freshOwnReceipt = (w: WriteRequest): boolean =>
-  isCustomer(w.caller) &&
-  own({ caller: w.caller, stored: w.next }, 'userID') &&
-  PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
-  zero(field(w.next, 'valor')) &&
-  zero(field(w.next, 'pontos'));
+function freshOwnReceipt(w: WriteRequest): boolean {
+  const fresh =
+    isCustomer(w.caller) &&
+    own({ caller: w.caller, stored: w.next }, 'userID') &&
+    PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
+    zero(field(w.next, 'valor')) &&
+    zero(field(w.next, 'pontos'));
+  if (fresh) refuseMisshapen(w, RECEIPT_SHAPE, 'Cupom fiscal recusado');
+  return fresh;
+}
 
 export const cupomFiscal: CollectionRules = {
   read: (r) => own(r, 'userID') || isStaff(r.caller) || existenceCount(r, ['url']),
