@@ -226,12 +226,12 @@ export const payment: CollectionRules = {
       field(w.next, 'notified') !== true &&
       (!discount || field(w.next, 'points') === 0);
     if (!allowed) return false;
-    // One misshapen code would keep the station's whole list of codes from loading.
-    refuseMisshapen(w, PAYMENT_SHAPE, 'Código recusado');
     // The counter debits an exchange by the points it carries: they must be its promotions'.
     if (field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
     // Any other code's products decide its discount and credit: they must be the catalogue's.
     else checkCustomerCodeProducts(w.next!, w.lookup);
+    // One misshapen code would keep the station's whole list of codes from loading.
+    refuseMisshapen(w, PAYMENT_SHAPE, 'Código recusado');
     return true;
   },
   update: (w) => {
