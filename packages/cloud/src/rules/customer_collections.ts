@@ -46,6 +46,21 @@ export const CUSTOMER_PROFILE_FIELDS = [
 
 const PARTNER_FIELDS = ['partnerId', 'partnerCode', 'partnerName'];
 
+const CPF_TEXT = /^\d{3}\.\d{3}\.\d{3}-\d{2}$/;
+
+/** A CPF as the app writes it: "000.000.000-00", with both check digits right and not one digit repeated. */
+export function formattedCpf(text: string): boolean {
+  if (!CPF_TEXT.test(text)) return false;
+  const digits = text.replace(/\D/g, '').split('').map(Number);
+  if (digits.every((d) => d === digits[0])) return false;
+  const check = (length: number) => {
+    const sum = digits.slice(0, length).reduce((total, d, i) => total + d * (length + 1 - i), 0);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? 0 : rest;
+  };
+  return check(9) === digits[9] && check(10) === digits[10];
+}
+
 /** A CPF belongs to one profile only. */
 function cpfFree(w: WriteRequest): boolean {
   const cpf = field(w.next, 'personalIdentifier');
@@ -123,6 +138,9 @@ export const users: CollectionRules = {
     if (isStaff(w.caller)) return roleChangeAllowed({ ...w, stored: { role: 'customer', status: 'active' } });
     refuseBlockedIdentity(w);
     refuseMalformedProfile(w);
+    // Uniqueness compares the text: the same CPF written another way would open a second account.
+    const cpf = field(w.next, 'personalIdentifier');
+    if (!blank(cpf) && !formattedCpf(cpf as string)) throw apiError('invalid-argument', 'Cadastro recusado: CPF Inválido.');
     // Signing up: one's own profile, as an active customer, linked to no partner.
     return (
       w.ids[0] === w.caller.uid &&
