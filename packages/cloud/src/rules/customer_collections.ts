@@ -244,6 +244,9 @@ export const payment: CollectionRules = {
       field(w.next, 'notified') !== true &&
       (!discount || field(w.next, 'points') === 0);
     if (!allowed) return false;
+    // A code's points are what the counter takes from the balance: a negative amount is none the customer can spend.
+    const points = field(w.next, 'points');
+    if (typeof points === 'number' && !(points >= 0)) throw apiError('invalid-argument', 'Código recusado: os pontos do código não podem ser negativos.');
     // The counter debits an exchange by the points it carries: they must be its promotions'.
     if (field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
     // Any other code's products decide its discount and credit: they must be the catalogue's.

@@ -56,6 +56,19 @@ describe('a customer’s payment code', () => {
     expect(cloud.cloud.store.get(path).data).toBeNull();
   });
 
+  it.each([
+    ['a cashback code', 'cashback'],
+    ['a code without a type', null],
+  ])('is refused as %s with negative points, which no balance can pay', async (_name, codeType) => {
+    const { uid, db } = await customer();
+    const path = `payment/shape-${serial++}`;
+    await expect(db.doc(path).set({ ...code(uid), codeType, points: -100_000 })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: 'Código recusado: os pontos do código não podem ser negativos.',
+    });
+    expect(cloud.cloud.store.get(path).data).toBeNull();
+  });
+
   it('is stored as the app writes it, and takes a voucher only as text', async () => {
     const { uid, db } = await customer();
     const path = `payment/shape-${serial++}`;
