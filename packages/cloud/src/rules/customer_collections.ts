@@ -2,8 +2,12 @@
 // vouchers and points ledger. Staff reach all of them for the console.
 import {
   blank,
+  changedKeys,
   existenceCount,
   field,
+  ofKind,
+  refuseMisshapen,
+  type FieldKind,
   isAdmin,
   isCustomer,
   isStaff,
@@ -42,6 +46,21 @@ export const CUSTOMER_PROFILE_FIELDS = [
 
 const PARTNER_FIELDS = ['partnerId', 'partnerCode', 'partnerName'];
 
+const CPF_TEXT = /^\d{3}\.\d{3}\.\d{3}-\d{2}$/;
+
+/** A CPF as the app writes it: "000.000.000-00", with both check digits right and not one digit repeated. */
+export function formattedCpf(text: string): boolean {
+  if (!CPF_TEXT.test(text)) return false;
+  const digits = text.replace(/\D/g, '').split('').map(Number);
+  if (digits.every((d) => d === digits[0])) return false;
+  const check = (length: number) => {
+    const sum = digits.slice(0, length).reduce((total, d, i) => total + d * (length + 1 - i), 0);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? 0 : rest;
+  };
+  return check(9) === digits[9] && check(10) === digits[10];
+}
+
 /** A CPF belongs to one profile only. */
 function cpfFree(w: WriteRequest): boolean {
   const cpf = field(w.next, 'personalIdentifier');
@@ -57,6 +76,48 @@ function refuseBlockedIdentity(w: WriteRequest): void {
     (w.lookup.blocked('phone', field(w.next, 'cellphone')) || w.lookup.blocked('phone', w.caller.phoneNumber ?? undefined)) && 'o telefone',
   ].find((x) => x);
   if (blockedBy) throw apiError('permission-denied', `Cadastro recusado: ${blockedBy} pertence a uma conta bloqueada. Fale com o atendimento.`);
+}
+
+/** A profile as the app and the console read it. */
+const PROFILE_SHAPE: Readonly<Record<string, FieldKind>> = {
+  ...Object.fromEntries(
+    [
+      'name',
+      'personalIdentifier',
+      'email',
+      'cellphone',
+      'postalCode',
+      'number',
+      'address',
+      'state',
+      'city',
+      'cityId',
+      'neighborhood',
+      'partnerFileId',
+      'resumeFileId',
+      'token',
+      'playerId',
+      'myReferralCode',
+      'referralCodeUsed',
+    ].map((f) => [f, 'text' as const]),
+  ),
+  date: 'day',
+  acceptedTermDate: 'day',
+};
+
+function infoWellFormed(info: JsonValue | undefined): boolean {
+  if (info === undefined || info === null) return true;
+  if (typeof info !== 'object' || Array.isArray(info)) return false;
+  const team = info.soccerTeam;
+  return ['birthDate', 'referralCode', 'gender'].every((f) => ofKind(info[f], 'text')) && (team === undefined || team === null || Number.isInteger(team));
+}
+
+/** A customer's own profile must keep the shape every reader of it expects, or the console's user list fails for all staff. */
+function refuseMalformedProfile(w: WriteRequest): void {
+  refuseMisshapen(w, PROFILE_SHAPE, 'Cadastro recusado');
+  if (changedKeys(w.stored, w.next).includes('info') && !infoWellFormed(field(w.next, 'info'))) {
+    throw apiError('invalid-argument', 'Cadastro recusado: o campo "info" não está no formato esperado.');
+  }
 }
 
 /** Role and status changes: adm and master, and only a master touches master accounts. */
@@ -76,6 +137,10 @@ export const users: CollectionRules = {
     if (!cpfFree(w)) return false;
     if (isStaff(w.caller)) return roleChangeAllowed({ ...w, stored: { role: 'customer', status: 'active' } });
     refuseBlockedIdentity(w);
+    refuseMalformedProfile(w);
+    // Uniqueness compares the text: the same CPF written another way would open a second account.
+    const cpf = field(w.next, 'personalIdentifier');
+    if (!blank(cpf) && !formattedCpf(cpf as string)) throw apiError('invalid-argument', 'Cadastro recusado: CPF Inválido.');
     // Signing up: one's own profile, as an active customer, linked to no partner.
     return (
       w.ids[0] === w.caller.uid &&
@@ -87,7 +152,9 @@ export const users: CollectionRules = {
   },
   update: (w) => {
     if (isStaff(w.caller)) return roleChangeAllowed(w) && cpfFree(w);
-    return w.ids[0] === w.caller.uid && isCustomer(w.caller) && onlyChanged(w, CUSTOMER_PROFILE_FIELDS);
+    if (!(w.ids[0] === w.caller.uid && isCustomer(w.caller) && onlyChanged(w, CUSTOMER_PROFILE_FIELDS))) return false;
+    refuseMalformedProfile(w);
+    return true;
   },
   delete: (w) => (w.ids[0] === w.caller.uid && isCustomer(w.caller)) || (isAdmin(w.caller) && (field(w.stored, 'role') !== 'master' || w.caller.role === 'master')),
 };
@@ -137,6 +204,23 @@ function entriesFor(w: WriteRequest, code: JsonMap): WriteRequest['batch'] {
 }
 
 /** Staff on a code: approval only with its entry, once; an approved code changes only who and whether notified. */
+/** A payment code as the counter's list reads it; its products are checked on their own. */
+const PAYMENT_SHAPE: Readonly<Record<string, FieldKind>> = {
+  value: 'number',
+  points: 'number',
+  transactionNumber: 'text',
+  codeType: ['discount', 'cashback', 'points'],
+  date: 'day',
+  status: ['approved', 'denied', 'analysis'],
+  responsible: 'text',
+  userName: 'text',
+  userId: 'text',
+  userLocalId: 'text',
+  productPromotionId: 'text',
+  rewardId: 'text',
+  notified: 'boolean',
+};
+
 function staffPaymentUpdate(w: WriteRequest): boolean {
   const before = field(w.stored, 'status');
   const after = field(w.next, 'status');
@@ -160,17 +244,24 @@ export const payment: CollectionRules = {
       field(w.next, 'notified') !== true &&
       (!discount || field(w.next, 'points') === 0);
     if (!allowed) return false;
+    // A code's points are what the counter takes from the balance: a negative amount is none the customer can spend.
+    const points = field(w.next, 'points');
+    if (typeof points === 'number' && !(points >= 0)) throw apiError('invalid-argument', 'Código recusado: os pontos do código não podem ser negativos.');
     // The counter debits an exchange by the points it carries: they must be its promotions'.
     if (field(w.next, 'codeType') === 'points') checkCustomerExchange(w.next!, w.lookup);
     // Any other code's products decide its discount and credit: they must be the catalogue's.
     else checkCustomerCodeProducts(w.next!, w.lookup);
+    // One misshapen code would keep the station's whole list of codes from loading.
+    refuseMisshapen(w, PAYMENT_SHAPE, 'Código recusado');
     return true;
   },
   update: (w) => {
     if (isManager(w.caller)) return managerPaymentUpdate(w) && staffPaymentUpdate(w);
     if (isStaff(w.caller)) return staffPaymentUpdate(w);
     // A pending code may get a voucher attached; nothing else.
-    return isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']);
+    if (!(isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis' && onlyChanged(w, ['rewardId']))) return false;
+    refuseMisshapen(w, PAYMENT_SHAPE, 'Código recusado');
+    return true;
   },
   // Deleting a code (with its entries) and reassigning it are the administrators'.
   delete: (w) => isAdmin(w.caller) || (isCustomer(w.caller) && own(w, 'userId') && field(w.stored, 'status') === 'analysis'),
@@ -179,13 +270,20 @@ export const payment: CollectionRules = {
 /** Fields the receipt processor fills in; a customer's receipt starts without them. */
 const PROCESSED_FIELDS = ['cnpj', 'cupomCustomer', 'cupomCustomerName', 'error', 'chave', 'detail'];
 
+/** What a customer's receipt may carry besides the processor's fields, as the receipt lists read it. */
+const RECEIPT_SHAPE: Readonly<Record<string, FieldKind>> = { userID: 'text', url: 'text', date: 'day', playerId: 'text', rewardId: 'text' };
+
 /** A receipt as a customer may send it: its own, with nothing of a processing written. */
-const freshOwnReceipt = (w: WriteRequest): boolean =>
-  isCustomer(w.caller) &&
-  own({ caller: w.caller, stored: w.next }, 'userID') &&
-  PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
-  zero(field(w.next, 'valor')) &&
-  zero(field(w.next, 'pontos'));
+function freshOwnReceipt(w: WriteRequest): boolean {
+  const fresh =
+    isCustomer(w.caller) &&
+    own({ caller: w.caller, stored: w.next }, 'userID') &&
+    PROCESSED_FIELDS.every((f) => blank(field(w.next, f))) &&
+    zero(field(w.next, 'valor')) &&
+    zero(field(w.next, 'pontos'));
+  if (fresh) refuseMisshapen(w, RECEIPT_SHAPE, 'Cupom fiscal recusado');
+  return fresh;
+}
 
 export const cupomFiscal: CollectionRules = {
   read: (r) => own(r, 'userID') || isStaff(r.caller) || existenceCount(r, ['url']),

@@ -1,5 +1,7 @@
 // Small predicates the rule tables are written with.
 import type { JsonMap, JsonValue } from '../docs/values';
+import { apiError } from '../http/errors';
+import { parseLocalDate } from '../local_time';
 import { STAFF_ROLES, type Caller, type ReadRequest, type WriteRequest } from './types';
 
 export const isStaff = (c: Caller): boolean => c.role !== null && STAFF_ROLES.includes(c.role);
@@ -66,4 +68,46 @@ export function existenceCount(r: ReadRequest, fields: readonly string[]): boole
 /** A product line of a payment code as a refusal names it. */
 export function productLineName(item: JsonMap): string {
   return typeof item.name === 'string' && item.name !== '' ? `"${item.name}"` : 'um produto';
+}
+
+/** What a stored field holds, as the app's readers take it: a list names the words allowed. */
+export type FieldKind = 'text' | 'number' | 'boolean' | 'day' | readonly string[];
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?$/;
+
+function isDay(v: string): boolean {
+  if (!ISO_DAY.test(v)) return false;
+  // A day that does not exist (31 February) rolls over into another month.
+  const date = parseLocalDate(v);
+  return date !== null && date.getDate() === Number(v.slice(8, 10));
+}
+
+/** Whether a value is of its kind; missing and null are always allowed. */
+export function ofKind(v: JsonValue | undefined, kind: FieldKind): boolean {
+  if (v === undefined || v === null) return true;
+  if (Array.isArray(kind)) return typeof v === 'string' && kind.includes(v);
+  switch (kind) {
+    case 'text':
+      return typeof v === 'string';
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v);
+    case 'boolean':
+      return typeof v === 'boolean';
+    case 'day':
+      return typeof v === 'string' && isDay(v);
+  }
+  return false;
+}
+
+/**
+ * Refuses a write that changes a field of `shape` into something else than its kind, naming the
+ * field. A document with one such field is unreadable for every list that shows it, so a client's
+ * slip (or a hostile client) would take the list away from everybody. An edit answers only for
+ * what it changes, so an odd field kept from older data blocks no edit.
+ */
+export function refuseMisshapen(w: WriteRequest, shape: Readonly<Record<string, FieldKind>>, refused: string): void {
+  const next = w.next ?? {};
+  const changed = new Set(changedKeys(w.stored, w.next));
+  const wrong = Object.keys(shape).find((f) => changed.has(f) && !ofKind(next[f], shape[f]!));
+  if (wrong) throw apiError('invalid-argument', `${refused}: o campo "${wrong}" não está no formato esperado.`);
 }

@@ -47,6 +47,17 @@ describe('the report export', () => {
     expect([cell(3, 1).type, cell(3, 2).type, cell(3, 4).type]).toEqual([ExcelJS.ValueType.String, ExcelJS.ValueType.String, ExcelJS.ValueType.Null]);
   });
 
+  it('keeps a name that a spreadsheet would take for a formula as plain text', async () => {
+    const port = new MemoryShare();
+    const names = ['=HYPERLINK("http://exemplo.test","clique")', '+SUM(A1:A9)', '-2+3', '@cmd', '<script>alert(1)</script> 😀'];
+    await shareExcelReport(['Cliente'], names.map((name) => [name]), port);
+    const shared = port.shared[0];
+    if (shared?.kind !== 'file') throw new Error('no file shared');
+    const sheet = (await readBack(shared.file.bytes)).getWorksheet('relatorio')!;
+    const cells = names.map((_, i) => sheet.getRow(i + 2).getCell(1));
+    expect(cells.map((c) => [c.type, c.value, c.formula])).toEqual(names.map((name) => [ExcelJS.ValueType.String, name, undefined]));
+  });
+
   it('writes a sheet of texts alone with no number format anywhere, and downloads where there is no share sheet', async () => {
     const port = new MemoryShare();
     port.sheet = false;
