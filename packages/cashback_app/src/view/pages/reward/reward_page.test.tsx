@@ -35,6 +35,17 @@ describe('RewardPage', () => {
     expect(BlocInstanceCache.has(CUSTOMER_REWARD_BLOC_KEY)).toBe(false);
   });
 
+  it('offers a retry instead of a spinner for ever when the coupon cannot be read', async () => {
+    world.db.failNext('unavailable', 'any');
+    renderPage(<Start id="r1" />);
+    fireEvent.click(screen.getByText('Ver detalhes'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Não foi possível carregar o cupom. Verifique sua conexão e tente novamente.');
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByRole('heading', { name: 'Café grátis' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('says so for a coupon that does not exist', async () => {
     renderPage(<Start id="nope" />);
     fireEvent.click(screen.getByText('Ver detalhes'));

@@ -12,8 +12,9 @@ import { SharedAssets } from '../../../settings/shared_settings';
 import { assetUrl } from '../../../resources/index';
 import { Provider } from '../../state/bloc_provider/provider';
 import { RewardBloc } from '../../widget/reward/reward_bloc';
+import { LoadFailure } from '../../widget/load_failure/load_failure';
 
-type Read = { state: 'reading' } | { state: 'read'; reward: Reward | null };
+type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; reward: Reward | null };
 
 /** The details of one coupon, opened from a push message or a notification that carries it. */
 export function RewardPage({ id }: { readonly id: string }) {
@@ -24,17 +25,26 @@ export function RewardPage({ id }: { readonly id: string }) {
     return { provider, bloc: provider.of(RewardBloc), couponImage: assetUrl(image) };
   });
   const [read, setRead] = useState<Read>({ state: 'reading' });
+  // Each read asked for (the first one and every retry) bumps this; a failed read shows its
+  // failure with a retry instead of leaving the spinner turning for ever.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let gone = false;
-    void bloc.getRewardById(id).then((reward) => {
-      if (!gone) setRead({ state: 'read', reward });
-    });
+    bloc.getRewardById(id).then(
+      (reward) => {
+        if (!gone) setRead({ state: 'read', reward });
+      },
+      () => {
+        if (!gone) setRead({ state: 'failed' });
+      },
+    );
     return () => {
       gone = true;
-      provider.dispose(RewardBloc);
     };
-  }, [bloc, id, provider]);
+  }, [bloc, id, attempt]);
+
+  useEffect(() => () => provider.dispose(RewardBloc), [provider]);
 
   return (
     <Box sx={{ minHeight: '100dvh' }}>
@@ -53,6 +63,14 @@ export function RewardPage({ id }: { readonly id: string }) {
       <Box component="main" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
         {read.state === 'reading' ? (
           <CircularProgress aria-label="Carregando" />
+        ) : read.state === 'failed' ? (
+          <LoadFailure
+            message="Não foi possível carregar o cupom. Verifique sua conexão e tente novamente."
+            onRetry={() => {
+              setRead({ state: 'reading' });
+              setAttempt((n) => n + 1);
+            }}
+          />
         ) : read.reward === null ? (
           // No coupon has that id (it was deleted, or the message was wrong).
           <>
