@@ -16,6 +16,7 @@ import { InvalidRewardType } from './reward_model';
 import { showCouponAlert } from './coupon_alert';
 
 export const INVALID_COUPON = 'Cupom inválido ou já utilizado';
+export const COUPON_NOT_APPLIED = 'Não foi possível aplicar o cupom. Verifique sua conexão e tente novamente.';
 
 function wrongTypeMessage(type: RewardType): string {
   return type === RewardType.cashback
@@ -49,10 +50,15 @@ export function RewardsList({ bloc, type, close }: RewardsListProps) {
       grant = await LoadingOverlay.during(bloc.addUserReward(typed, type));
     } catch (error) {
       if (error instanceof InvalidRewardType) return showCouponAlert(wrongTypeMessage(type));
-      throw error;
+      // A failed look-up or grant is no verdict on the code: the customer is told and keeps it typed.
+      return showCouponAlert(COUPON_NOT_APPLIED);
     }
     if (grant === null) return showCouponAlert(INVALID_COUPON);
-    await LoadingOverlay.during(bloc.getUserRewardsNotExpired(type));
+    try {
+      await LoadingOverlay.during(bloc.getUserRewardsNotExpired(type));
+    } catch {
+      return showCouponAlert(COUPON_NOT_APPLIED);
+    }
     // A coupon redeemed before may have no uses left: then the new list leaves it out.
     const listed = (bloc.rewardModel.valueOrNull?.list ?? []).some((reward) => reward.id === grant.rewardId);
     if (!listed) return showCouponAlert(INVALID_COUPON);
