@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import jsQR from 'jsqr';
-import { ACCUMULATE_COUNTER, BlocInstanceCache, CreateException, PaymentService, ServiceLocator } from '@torvel/cashback_core';
+import { ACCUMULATE_COUNTER, BlocInstanceCache, CreateException, PaymentService, RewardService, ServiceLocator } from '@torvel/cashback_core';
 import { CloudError } from '@torvel/platform';
 import { customerWorld, documentsOf, resetWorld, type CustomerWorld } from '../../widget/testing/customer_fixture';
 import { rasterize } from '../../widget/qr_code/qr_raster_fixture';
@@ -10,6 +10,8 @@ import { CUSTOMER_REWARD_BLOC_KEY } from '../../state/bloc_provider/provider';
 import { drawnQr, leaveQrScreen, openQrScreen } from './qr_screen_fixture';
 import { REVIEW_CHECK_DELAY_MS } from './qr_discount_cashback_screen';
 import { CODE_NOT_STORED_TEXT } from './qr_discount_widget';
+import { COUPONS_NOT_LOADED } from '../../widget/reward/rewar_availability';
+import { COUPON_NOT_APPLIED } from '../../widget/reward/rewards_list';
 
 let world: CustomerWorld;
 beforeEach(async () => {
@@ -300,6 +302,35 @@ describe('coupons on the QR screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Atenção!' })).toBeNull());
     expect(screen.getByRole('dialog', { name: 'Utilizar cupom' })).toBeTruthy();
     expect(onlyPending().rewardId).toBeNull();
+  });
+
+  it('says the coupons could not be listed instead of offering none, and lists them on "Tentar novamente"', async () => {
+    seedCoupons(world.db, world.uid, { r1: { code: 'CAFE' } }, { g1: { rewardId: 'r1' } });
+    vi.spyOn(ServiceLocator.I.get(RewardService), 'getAllNotExpired').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    openQrScreen();
+    await codeShown();
+    expect((await screen.findByRole('alert')).textContent).toBe(COUPONS_NOT_LOADED);
+    expect(screen.queryByRole('button', { name: /Cupom de desconto/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByRole('button', { name: /1 cupom disponível/ })).toBeTruthy();
+  });
+
+  it('tells the customer when a typed code cannot be checked, keeping the sheet and the code typed', async () => {
+    seedCoupons(world.db, world.uid, { r1: { code: 'BEMVINDO' } });
+    openQrScreen();
+    await codeShown();
+    fireEvent.click(await couponButton());
+    const sheet = await screen.findByRole('dialog', { name: 'Utilizar cupom' });
+    vi.spyOn(ServiceLocator.I.get(RewardService), 'getAllNotExpired').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    fireEvent.change(within(sheet).getByLabelText('Código do cupom'), { target: { value: 'bemvindo' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Aplicar' }));
+    const alert = await screen.findByRole('dialog', { name: 'Atenção!' });
+    expect(within(alert).getByText(COUPON_NOT_APPLIED)).toBeTruthy();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Atenção!' })).toBeNull());
+    expect((within(sheet).getByLabelText('Código do cupom') as HTMLInputElement).value).toBe('bemvindo');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Aplicar' }));
+    await waitFor(() => expect(onlyPending().rewardId).toBe('r1'));
   });
 
   it('in the cashback segment offers cashback coupons, dropping the discount one chosen before', async () => {

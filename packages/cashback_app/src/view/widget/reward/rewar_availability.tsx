@@ -4,7 +4,10 @@ import { Provider } from '../../state/bloc_provider/provider';
 import { showModalBottomSheet } from '../dialogs/bottom_sheet';
 import { RewardBloc } from './reward_bloc';
 import { RewardsList } from './rewards_list';
+import { LoadFailure } from '../load_failure/load_failure';
 import { ChooseVoucherButton, ChoosenVoucherButton } from './voucher_buttons';
+
+export const COUPONS_NOT_LOADED = 'Não foi possível carregar seus cupons. Verifique sua conexão e tente novamente.';
 
 /** The look of the coupon button; it does not change what is shown. */
 export enum RewarAvailabilityStyle {
@@ -22,13 +25,24 @@ export function RewarAvailability({ rewardType }: RewarAvailabilityProps) {
   const [bloc] = useState(() => ServiceLocator.I.get(Provider).of(RewardBloc));
   const { value: model } = useValueSubject(bloc.rewardModel);
   const sheet = useRef<AbortController | null>(null);
+  // A listing that failed would otherwise read as "no coupon available"; a retry lists again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    void bloc.getUserRewardsNotExpired(rewardType);
-  }, [bloc, rewardType]);
+    let gone = false;
+    setFailed(false);
+    bloc.getUserRewardsNotExpired(rewardType).catch(() => {
+      if (!gone) setFailed(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [bloc, rewardType, attempt]);
 
   useEffect(() => () => sheet.current?.abort(), []);
 
+  if (failed) return <LoadFailure message={COUPONS_NOT_LOADED} onRetry={() => setAttempt((n) => n + 1)} />;
   if (!model) return null;
 
   const open = async () => {

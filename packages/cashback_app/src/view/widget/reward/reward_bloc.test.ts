@@ -70,6 +70,17 @@ describe('RewardBloc.getUserRewardsNotExpired', () => {
     expect(listed(bloc)).toEqual(['d']);
   });
 
+  it('drops the list and the chosen coupon when a listing fails, and lets the failure reach the caller', async () => {
+    seedCoupons(world.db, world.uid, { a: { code: 'A' } }, { ga: { rewardId: 'a' } });
+    const bloc = RewardBloc.instance();
+    await bloc.getUserRewardsNotExpired(RewardType.discount);
+    bloc.updateRewardChoosedById('a');
+    world.db.failNext('unavailable', 'query');
+    await expect(bloc.getUserRewardsNotExpired(RewardType.cashback)).rejects.toThrow();
+    expect(listed(bloc)).toEqual([]);
+    expect(bloc.rewardModel.value.chosen).toBeNull();
+  });
+
   it('chooses a coupon of the list by id and takes it off again', async () => {
     seedCoupons(world.db, world.uid, { a: { code: 'A' } }, { ga: { rewardId: 'a' } });
     const bloc = RewardBloc.instance();

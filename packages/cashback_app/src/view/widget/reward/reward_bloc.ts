@@ -30,10 +30,19 @@ export class RewardBloc extends DisposableBloc {
   async getUserRewardsNotExpired(type: RewardType): Promise<void> {
     const listing = ++this.listing;
     const userId = this.authService.getUserIdSignedIn();
-    const [grants, rewards] = await Promise.all([
-      this.rewardService.getUserRewardsNotExpiredAndDeleteDuplicated(userId),
-      this.rewardService.getAllNotExpired(),
-    ]);
+    let grants: UserReward[];
+    let rewards: Reward[];
+    try {
+      [grants, rewards] = await Promise.all([
+        this.rewardService.getUserRewardsNotExpiredAndDeleteDuplicated(userId),
+        this.rewardService.getAllNotExpired(),
+      ]);
+    } catch (error) {
+      // The coupons of the type asked for are unknown: the list of the type shown before, and the
+      // coupon chosen from it, must not stay on the code. The caller shows the failure.
+      if (listing === this.listing) this.rewardModel.add(new RewardModel());
+      throw error;
+    }
     const usable = new Set(grants.filter(hasUsesLeft).map((grant) => grant.rewardId));
     const list = rewards.filter((reward) => reward.id !== null && usable.has(reward.id) && reward.type === type);
     if (listing === this.listing) this.rewardModel.add(new RewardModel(list, null));
