@@ -87,6 +87,18 @@ describe('the reward form model', () => {
     expect([model.isValid(), errorOf(model[name])]).toEqual([false, 'Valor inválido']);
   });
 
+  it.each([
+    [RewardCalcType.percentage, 100, true],
+    [RewardCalcType.percentage, 100.5, false],
+    [RewardCalcType.value, 150, true],
+  ])('with the calculation %s takes the value %d: %s', (calc, value, valid) => {
+    const model = new RewardModel();
+    fill(model, 'X');
+    model.updateCalcType(calc);
+    model.updateRewardValue(value);
+    expect([model.isValid(), errorOf(model.rewardValue)]).toEqual([valid, valid ? null : 'Valor inválido']);
+  });
+
   it('refuses a date the picker did not read, keeping the stored one, and drops the order error once the end moves', () => {
     const model = new RewardModel();
     fill(model, 'X');

@@ -281,6 +281,9 @@ export class RewardModel {
       else if (value < 0) fail(subject, INVALID_NUMBER_TEXT);
     };
     required(this.rewardValue, 'rewardValue');
+    // A percentage above 100 would give back more than the purchase itself.
+    const percentage = this.calcType.valueOrNull === RewardCalcType.percentage;
+    if (percentage && !this.unreadable.has('rewardValue') && (this.rewardValue.valueOrNull ?? 0) > 100) fail(this.rewardValue, INVALID_NUMBER_TEXT);
     if ((this.code.valueOrNull ?? '').trim() === '') fail(this.code, REQUIRED_TEXT);
     required(this.rewardMaxValue, 'rewardMaxValue');
     const datesRead = !this.unreadable.has('initialDate') && !this.unreadable.has('finalDate');
