@@ -150,6 +150,24 @@ describe('the customer QR code against the local cloud', () => {
     await context.close();
   });
 
+  it('says the coupons could not be listed when their read fails, instead of offering none, and lists them again on "Tentar novamente"', async () => {
+    const context = await newContext(browser, cloud.url, 'phone');
+    const page = await context.newPage();
+    await signInInTheApp(page);
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).waitFor();
+    const rewardsRead = (body: string | null) => (body ?? '').includes('"collection":"rewards"');
+    await context.route('**/api/db/query', (route) => (rewardsRead(route.request().postData()) ? route.abort('connectionrefused') : route.fallback()));
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).click();
+    await page.getByLabel('Código do pagamento').waitFor();
+    await page.getByText('Não foi possível carregar seus cupons. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await page.getByRole('button', { name: /Cupom de desconto|disponíve/ }).count()).toBe(0);
+
+    await context.unroute('**/api/db/query');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByRole('button', { name: /Cupom de desconto|disponíve/ }).waitFor();
+    await context.close();
+  });
+
   it('takes the old code off when a switch deletes it but cannot store the new one, and stores the chosen cashback on "Tentar novamente"', async () => {
     const context = await newContext(browser, cloud.url, 'phone');
     const page = await context.newPage();
