@@ -12,6 +12,10 @@ beforeEach(async () => {
 });
 afterEach(resetWorld);
 
+const today = new Date().getDay() === 0 ? 7 : new Date().getDay();
+/** Every weekday but today's. */
+const otherDays = [1, 2, 3, 4, 5, 6, 7].filter((day) => day !== today);
+const LATER = '2098-01-01T00:00:00.000';
 const listed = (bloc: RewardBloc) => bloc.rewardModel.value.list.map((r) => r.id);
 const grants = () => Object.values(documentsOf(world.db, 'user_rewards'));
 
@@ -70,6 +74,18 @@ describe('RewardBloc.getUserRewardsNotExpired', () => {
     expect(listed(bloc)).toEqual(['d']);
   });
 
+  it('leaves out granted coupons whose period has not begun or that do not run today', async () => {
+    seedCoupons(
+      world.db,
+      world.uid,
+      { a: { code: 'A' }, l: { code: 'L', initialDate: LATER }, o: { code: 'O', weekDays: otherDays } },
+      { ga: { rewardId: 'a' }, gl: { rewardId: 'l' }, go: { rewardId: 'o' } },
+    );
+    const bloc = RewardBloc.instance();
+    await bloc.getUserRewardsNotExpired(RewardType.discount);
+    expect(listed(bloc)).toEqual(['a']);
+  });
+
   it('drops the list and the chosen coupon when a listing fails, and lets the failure reach the caller', async () => {
     seedCoupons(world.db, world.uid, { a: { code: 'A' } }, { ga: { rewardId: 'a' } });
     const bloc = RewardBloc.instance();
@@ -101,6 +117,8 @@ describe('RewardBloc.addUserReward', () => {
       push: { code: 'PUSH', inputType: 'notification' },
       untyped: { code: 'SEMTIPO', inputType: null },
       gone: { code: 'VELHO', finalDate: PAST },
+      later: { code: 'LOGO', initialDate: LATER },
+      otherDay: { code: 'OUTRODIA', weekDays: otherDays },
     });
   });
 
@@ -116,7 +134,7 @@ describe('RewardBloc.addUserReward', () => {
     expect((await bloc.addUserReward('duas', RewardType.discount))?.maxRewardUsage).toBe(2);
   });
 
-  it.each(['NADA', 'PUSH', 'SEMTIPO', 'VELHO'])('gives nothing and stores nothing for %s', async (code) => {
+  it.each(['NADA', 'PUSH', 'SEMTIPO', 'VELHO', 'LOGO', 'OUTRODIA'])('gives nothing and stores nothing for %s', async (code) => {
     const bloc = RewardBloc.instance();
     expect(await bloc.addUserReward(code, RewardType.discount)).toBeNull();
     expect(grants()).toEqual([]);

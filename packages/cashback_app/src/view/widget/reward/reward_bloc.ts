@@ -7,6 +7,16 @@ function hasUsesLeft(grant: UserReward): boolean {
   return grant.dateUsed === null || grant.dateUsed.length < grant.maxRewardUsage;
 }
 
+/**
+ * A coupon can be used now once its period has begun and on its weekdays only (1 Monday to 7
+ * Sunday); its end is left to the not-expired reads. Offering it at other times would show
+ * "Cupom aplicado" on a code the counter must refuse.
+ */
+function usableNow(reward: Reward, now: Date): boolean {
+  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  return reward.initialDate.getTime() <= now.getTime() && reward.weekDays.includes(weekday);
+}
+
 /** The customer's coupons: the usable ones of a type, the one chosen, and redeeming a typed code. */
 export class RewardBloc extends DisposableBloc {
   readonly rewardModel = new ValueSubject<RewardModel>(new RewardModel());
@@ -44,13 +54,14 @@ export class RewardBloc extends DisposableBloc {
       throw error;
     }
     const usable = new Set(grants.filter(hasUsesLeft).map((grant) => grant.rewardId));
-    const list = rewards.filter((reward) => reward.id !== null && usable.has(reward.id) && reward.type === type);
+    const now = this.now();
+    const list = rewards.filter((reward) => reward.id !== null && usable.has(reward.id) && reward.type === type && usableNow(reward, now));
     if (listing === this.listing) this.rewardModel.add(new RewardModel(list, null));
   }
 
   /**
    * The customer's grant of the coupon typed, or null when no coupon of that code can be redeemed
-   * by typing it. Fails with `InvalidRewardType` when the coupon is of the other type.
+   * by typing it now. Fails with `InvalidRewardType` when the coupon is of the other type.
    */
   async addUserReward(code: string, type: RewardType): Promise<UserReward | null> {
     const userId = this.authService.getUserIdSignedIn();
@@ -58,6 +69,7 @@ export class RewardBloc extends DisposableBloc {
     // Coupons sent by push message are granted with the message, never by typing their code.
     if (reward === null || reward.inputType !== RewardInputType.manual || reward.id === null) return null;
     if (reward.type !== type) throw new InvalidRewardType();
+    if (!usableNow(reward, this.now())) return null;
     const grant = new UserReward({
       userId,
       dateReceived: this.now(),

@@ -8,7 +8,9 @@ export interface CouponShape {
   code: string;
   type?: 'discount' | 'cashback';
   inputType?: 'manual' | 'notification' | null;
+  initialDate?: string;
   finalDate?: string;
+  weekDays?: number[];
   maxRewardUsage?: number | null;
   title?: string;
   description?: string;
@@ -28,9 +30,9 @@ export function storedReward(shape: CouponShape) {
     code: shape.code,
     rewardMaxValue: 5,
     cnpjs: [],
-    initialDate: PAST,
+    initialDate: shape.initialDate ?? PAST,
     finalDate: shape.finalDate ?? FUTURE,
-    weekDays: [1, 2, 3, 4, 5, 6, 7],
+    weekDays: shape.weekDays ?? [1, 2, 3, 4, 5, 6, 7],
     minPurchaseValue: null,
     maxRewardPerUser: 1,
     maxRewardUsage: shape.maxRewardUsage === undefined ? null : shape.maxRewardUsage,
