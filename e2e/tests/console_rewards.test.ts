@@ -87,6 +87,9 @@ describe('rewards at the console', () => {
 
     // The QR screen starts on the discount code: a discount voucher.
     await fillVoucher(' natal10 ');
+    // The customer redeems it today, so it runs on today's weekday too (the phone refuses a coupon off its days).
+    const todayName = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SAB'][new Date().getDay()]!;
+    if (todayName !== 'SEG') await page.getByRole('button', { name: todayName, exact: true }).click();
     await page.getByRole('button', { name: 'Desconto', exact: true }).click();
     await save();
     await page.getByText('Recompensa cadastrada com sucesso.').waitFor();
