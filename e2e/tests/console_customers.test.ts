@@ -205,7 +205,10 @@ describe('the console customer table', () => {
     await sheet.getByRole('button', { name: 'Salvar' }).click();
     await expect.poll(() => column(page, 5)).toEqual(['Cooperativa Sul']);
     await page.getByRole('button', { name: 'Convênio', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Deletar convênio' }).click();
+    // The caption stays on one line inside its button, not spilling over its edges.
+    const unlink = sheet.getByRole('button', { name: 'Deletar convênio' });
+    expect(await unlink.evaluate((b) => [b.scrollWidth <= b.clientWidth, b.scrollHeight <= b.clientHeight])).toEqual([true, true]);
+    await unlink.click();
     await expect.poll(() => column(page, 5)).toEqual(['-']);
     expect(await read(`users/${uid}`)).toMatchObject({ partnerId: '', partnerCode: '', partnerName: '' });
 

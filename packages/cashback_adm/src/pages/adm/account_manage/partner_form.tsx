@@ -15,7 +15,8 @@ export interface PartnerFormProps {
   onDelete: () => Promise<void>;
 }
 
-const buttonSx = { width: 150, height: 45, bgcolor: 'darkred', color: 'white', fontWeight: 'bold', fontSize: 18, textTransform: 'none', '&:hover': { bgcolor: '#6b0000' } };
+// At 150 wide the bold 18-point "Deletar convênio" does not fit: the buttons grow with their caption.
+const buttonSx = { minWidth: 150, px: 2, whiteSpace: 'nowrap', height: 45, bgcolor: 'darkred', color: 'white', fontWeight: 'bold', fontSize: 18, textTransform: 'none', '&:hover': { bgcolor: '#6b0000' } };
 
 /** The suggestions for a typed text: the agreements whose name holds it, in any letter case. */
 export function partnerSuggestions(partners: readonly Partnership[], text: string): Partnership[] {
