@@ -81,25 +81,7 @@ function refuseBlockedIdentity(w: WriteRequest): void {
 /** A profile as the app and the console read it. */
 const PROFILE_SHAPE: Readonly<Record<string, FieldKind>> = {
   ...Object.fromEntries(
-    [
-      'name',
-      'personalIdentifier',
-      'email',
-      'cellphone',
-      'postalCode',
-      'number',
-      'address',
-      'state',
-      'city',
-      'cityId',
-      'neighborhood',
-      'partnerFileId',
-      'resumeFileId',
-      'token',
-      'playerId',
-      'myReferralCode',
-      'referralCodeUsed',
-    ].map((f) => [f, 'text' as const]),
+    [...CUSTOMER_PROFILE_FIELDS, 'personalIdentifier', 'email', 'referralCodeUsed'].map((f) => [f, 'text' as const]),
   ),
   date: 'day',
   acceptedTermDate: 'day',
