@@ -12,6 +12,7 @@ const server = await startServer({
   print: () => undefined,
   log: false,
   demoData: false,
+  httpProcesses: Number(process.env.TORVEL_HTTP_PROCESSES ?? 0),
 });
 const totals = server.services.receipts.totals;
 const changesFor = totals.changesFor.bind(totals);

@@ -41,20 +41,23 @@ cloudAuthConformance('local cloud', async () => {
   };
 });
 
-cloudStorageConformance('local cloud', async () => {
-  const cloud = await startTestCloud({ extraStorageRules: { docs: signedInFolder, docsother: signedInFolder } });
-  // Product pictures are written by staff.
-  const auth = await signedIn(cloud, TEST_ADMIN.email);
-  return {
-    storage: new LocalCloudStorage({ baseUrl: cloud.url, getIdToken: (force) => auth.getIdToken(force) }),
-    fetchURL: async (url) => {
-      const response = await fetch(url);
-      if (!response.ok) return null;
-      return { bytes: new Uint8Array(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
-    },
-    cleanup: () => cloud.close(),
-  };
-});
+// Behind HTTP processes, uploads and downloads pass through them to the cloud's process.
+for (const [name, httpProcesses] of [['local cloud', 0], ['local cloud behind HTTP processes', 2]] as const) {
+  cloudStorageConformance(name, async () => {
+    const cloud = await startTestCloud({ httpProcesses, extraStorageRules: { docs: signedInFolder, docsother: signedInFolder } });
+    // Product pictures are written by staff.
+    const auth = await signedIn(cloud, TEST_ADMIN.email);
+    return {
+      storage: new LocalCloudStorage({ baseUrl: cloud.url, getIdToken: (force) => auth.getIdToken(force) }),
+      fetchURL: async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) return null;
+        return { bytes: new Uint8Array(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+      },
+      cleanup: () => cloud.close(),
+    };
+  });
+}
 
 describe('two tabs of one browser sharing the kept session', () => {
   it('signs a tab out when another tab signs its person out and someone else in, leaving the other session alone', async () => {

@@ -7,7 +7,7 @@ import { BlockedIdentities } from './auth/blocked';
 import { loadSigningKeys } from './auth/keys';
 import { Outbox } from './auth/outbox';
 import { AuthService } from './auth/service';
-import { TokenSigner, type IdClaims } from './auth/tokens';
+import { bearerClaims, TokenSigner, type IdClaims } from './auth/tokens';
 import { prepareDatabaseFile, StartupError } from './data_dir';
 import { DocumentStore, type ReadVersion, type Write } from './docs/store';
 import { apiError } from './http/errors';
@@ -130,12 +130,8 @@ export class Cloud {
   }
 
   /** The verified claims of the request's bearer token; null without one. */
-  async claimsOf(request: FastifyRequest): Promise<IdClaims | null> {
-    const header = request.headers.authorization;
-    if (header === undefined || header === '') return null;
-    const match = /^Bearer ([A-Za-z0-9._~+/=-]{10,4096})$/.exec(header);
-    if (!match) throw apiError('unauthenticated', 'Cabeçalho de autorização inválido.');
-    return this.auth.tokens.verify(match[1]!);
+  claimsOf(request: FastifyRequest): Promise<IdClaims | null> {
+    return bearerClaims(request.headers.authorization, this.auth.tokens);
   }
 
   async requireClaims(request: FastifyRequest): Promise<IdClaims> {

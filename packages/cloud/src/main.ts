@@ -9,6 +9,13 @@ if (!/^\d+$/.test(rawPort) || port < 0 || port > 65535) {
   console.error(`PORT inválida: "${rawPort}". Use um número entre 0 e 65535.`);
   process.exit(2);
 }
+// Two HTTP processes in front by default: page reads stay quick while many commits come in.
+const rawProcesses = process.env.TORVEL_HTTP_PROCESSES || '2';
+const httpProcesses = Number(rawProcesses);
+if (!/^\d+$/.test(rawProcesses) || httpProcesses > 32) {
+  console.error(`TORVEL_HTTP_PROCESSES inválido: "${rawProcesses}". Use um número entre 0 e 32.`);
+  process.exit(2);
+}
 const dataDir = process.env.TORVEL_DATA_DIR || './.torvel-data';
 const host = process.env.HOST || '0.0.0.0';
 
@@ -21,6 +28,7 @@ try {
     development: process.env.TORVEL_DEV === '1',
     adminEmail: process.env.TORVEL_ADMIN_EMAIL || undefined,
     adminPassword: process.env.TORVEL_ADMIN_PASSWORD || undefined,
+    httpProcesses,
   });
   console.log(`Torvel rodando em ${server.url} (dados em ${dataDir})`);
   const stop = (): void => {

@@ -1,9 +1,12 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { Cloud } from './cloud';
 import { prepareDataDir, StartupError } from './data_dir';
 import { registerDocumentRoutes } from './docs/routes';
+import { FrontProcesses } from './front/fronts';
 import { installErrorHandler } from './http/errors';
 import { registerStatic } from './http/static';
 import type { CollectionRules } from './rules/types';
@@ -51,6 +54,12 @@ export interface ServerOptions {
   demoData?: boolean;
   /** Settings of push, the engagement services and the receipt processor. Default: from the TORVEL_* variables. */
   services?: ServiceSettings;
+  /**
+   * HTTP processes in front of this one, which answer the document requests and pass every other
+   * on; 0 (the default) serves everything here. They read with the machine's clock and the
+   * cloud's own rules, whatever `now` and `extraRules` say.
+   */
+  httpProcesses?: number;
 }
 
 export interface RunningServer {
@@ -75,8 +84,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const cloud = await Cloud.open({ dataDir, ...(options.now ? { now: options.now } : {}), ...(options.extraRules ? { extraRules: options.extraRules } : {}) });
   let app: FastifyInstance | undefined;
   let services: CloudServices | undefined;
+  let fronts: FrontProcesses | undefined;
+  let backend: ReturnType<typeof backendSocket> | undefined;
   try {
-    app = Fastify({ logger: options.log === false ? false : { level: options.log ? 'info' : 'warn' }, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+    const frontCount = options.httpProcesses ?? 0;
+    const logLevel = options.log === false ? false : options.log ? 'info' : 'warn';
+    // Behind the HTTP processes this server is reached only through a socket in the data folder,
+    // by them, and each request carries the client's address as the process in front saw it.
+    app = Fastify({ logger: logLevel === false ? false : { level: logLevel }, bodyLimit: JSON_BODY_LIMIT, trustProxy: frontCount > 0 });
     installErrorHandler(app);
     if (!options.development) {
       // Hooks with callbacks, not promises: they run on every request.
@@ -111,8 +126,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await registerStatic(app, resolve(options.staticDir ?? DEFAULT_STATIC_DIR));
 
     const host = options.host ?? '127.0.0.1';
+    let port: number;
     try {
-      await app.listen({ port: options.port ?? 8080, host });
+      if (frontCount > 0) {
+        backend = backendSocket(dataDir);
+        await app.listen({ path: backend.path });
+        fronts = await FrontProcesses.start(frontCount, { dataDir, file: cloud.store.file, backend: backend.path, log: logLevel, bodyLimit: JSON_BODY_LIMIT }, cloud);
+        port = await fronts.listen(options.port ?? 8080, host);
+      } else {
+        await app.listen({ port: options.port ?? 8080, host });
+        const address = app.server.address();
+        port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+      }
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (code === 'EADDRINUSE') throw new StartupError(`A porta ${options.port} já está em uso. Escolha outra com PORT.`);
@@ -126,8 +151,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       options.print ?? ((line) => console.log(line)),
       options.demoData ?? true,
     );
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
     const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     const url = `http://${urlHost}:${port}`;
     publicUrl ||= url;
@@ -136,6 +159,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let closed = false;
     const running = app;
     const runningServices = services;
+    const runningFronts = fronts;
+    const runningBackend = backend;
     return {
       url,
       port,
@@ -144,15 +169,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       async close() {
         if (closed) return;
         closed = true;
+        await runningFronts?.close();
         await runningServices.receipts.stop();
         await running.close();
+        runningBackend?.remove();
         await cloud.close();
       },
     };
   } catch (err) {
+    await fronts?.close().catch(() => undefined);
     await services?.receipts.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
+    backend?.remove();
     await cloud.close();
     throw err;
   }
+}
+
+/**
+ * The socket the HTTP processes reach this one at, private as the data folder is: in it, or in a
+ * private folder of its own when the folder's path is too long for a socket's.
+ */
+function backendSocket(dataDir: string): { path: string; remove(): void } {
+  const inFolder = join(resolve(dataDir), 'http.sock');
+  if (Buffer.byteLength(inFolder) < 100) {
+    // One left by a cloud that was killed.
+    rmSync(inFolder, { force: true });
+    return { path: inFolder, remove: () => rmSync(inFolder, { force: true }) };
+  }
+  const own = mkdtempSync(join(tmpdir(), 'torvel-'));
+  return { path: join(own, 'http.sock'), remove: () => rmSync(own, { recursive: true, force: true }) };
 }

@@ -79,3 +79,11 @@ export class TokenSigner {
     }
   }
 }
+
+/** The verified claims of an `Authorization: Bearer` header; null without one. */
+export function bearerClaims(header: string | undefined, tokens: TokenSigner): Promise<IdClaims | null> {
+  if (header === undefined || header === '') return Promise.resolve(null);
+  const match = /^Bearer ([A-Za-z0-9._~+/=-]{10,4096})$/.exec(header);
+  if (!match) return Promise.reject(apiError('unauthenticated', 'Cabeçalho de autorização inválido.'));
+  return tokens.verify(match[1]!);
+}

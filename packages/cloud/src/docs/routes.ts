@@ -1,13 +1,24 @@
 // The document API: read, query, count and commit, each checked against the access rules.
-import type { FastifyInstance } from 'fastify';
-import type { Cloud } from '../cloud';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IdClaims } from '../auth/tokens';
 import { bodyOf } from '../http/body';
 import { apiError } from '../http/errors';
 import { docPath } from './paths';
 import { parseQuery } from './query';
-import { parseReadVersion, parseWrite } from './store';
+import type { AccessRules } from '../rules/engine';
+import type { Caller } from '../rules/types';
+import { parseReadVersion, parseWrite, type DocumentStore, type ReadVersion, type Write } from './store';
 
-export function registerDocumentRoutes(app: FastifyInstance, cloud: Cloud): void {
+/** What the routes need of a cloud: the cloud itself, or an HTTP process in front of it. */
+export interface DocumentService {
+  readonly store: Pick<DocumentStore, 'get' | 'query' | 'count'>;
+  readonly rules: Pick<AccessRules, 'checkRead' | 'checkQuery'>;
+  claimsOf(request: FastifyRequest): Promise<IdClaims | null>;
+  callerOf(request: FastifyRequest): Promise<Caller | null>;
+  commitAs(claims: IdClaims | null, writes: Write[], reads: ReadVersion[]): Promise<void>;
+}
+
+export function registerDocumentRoutes(app: FastifyInstance, cloud: DocumentService): void {
   app.post('/api/db/get', async (request) => {
     const body = bodyOf(request, ['path']);
     const path = docPath(body.path);

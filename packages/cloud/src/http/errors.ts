@@ -31,6 +31,22 @@ export function apiError(code: string, message: string): ApiError {
   return new ApiError(code, message, statusByCode[code] ?? 400);
 }
 
+/** An error as it crosses to another thread or process: an API error keeps its code and status; any other only its message. */
+export interface SentError {
+  code?: string;
+  status?: number;
+  message: string;
+}
+
+export function sentError(err: unknown): SentError {
+  if (err instanceof ApiError) return { code: err.code, status: err.status, message: err.message };
+  return { message: err instanceof Error ? err.message : String(err) };
+}
+
+export function receivedError(error: SentError): Error {
+  return error.code === undefined ? new Error(error.message) : new ApiError(error.code, error.message, error.status);
+}
+
 /**
  * Every failure leaves as JSON with a code and a readable message. Fastify's own parse and size
  * errors become `invalid-argument` / `resource-exhausted`; anything unexpected is logged and

@@ -10,11 +10,12 @@ function seedFiles(cloud: TestCloud, owner: string): void {
   cloud.cloud.files.put(`convenio/${owner}.png`, new Uint8Array([1]), 'image/png');
 }
 
-describe('access rules matrix', () => {
+// Behind HTTP processes the reads are checked in those processes and the commits in the cloud's.
+describe.each([0, 2])('access rules matrix, %i HTTP processes in front', (httpProcesses) => {
   let cloud: TestCloud;
   beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
+    cloud = await startTestCloud({ httpProcesses });
+  }, 30_000);
   afterAll(() => cloud.close());
 
   it('allows and denies every case as the table says', async () => {

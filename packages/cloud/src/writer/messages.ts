@@ -2,6 +2,7 @@
 import type { ReadVersion, Write } from '../docs/store';
 import type { NetworkStation } from '../services/receipts/network';
 import type { IdClaims } from '../auth/tokens';
+import type { SentError } from '../http/errors';
 
 export interface WriterSetup {
   file: string;
@@ -13,12 +14,6 @@ export type ToWriter =
   | { kind: 'stats' }
   | { kind: 'close' };
 
-/** An error as it crosses threads: an API error keeps its code and status; any other only its message. */
-export interface SentError {
-  code?: string;
-  status?: number;
-  message: string;
-}
 
 export type FromWriter =
   | { kind: 'done'; results: { id: number; error?: SentError }[]; receipts: string[] }

@@ -8,14 +8,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { AccountStore } from '../auth/accounts';
 import { BlockedIdentities } from '../auth/blocked';
 import { DocumentStore, type GroupItem } from '../docs/store';
-import { ApiError } from '../http/errors';
+import { sentError } from '../http/errors';
 import { commitChecks } from '../rules/commit_checks';
 import { AccessRules } from '../rules/engine';
 import { VoucherEntitlements } from '../rules/entitlements';
 import { lookupIn } from '../rules/lookup';
 import { RULES } from '../rules/table';
 import { ReportTotals } from '../services/receipts/totals';
-import type { FromWriter, SentError, ToWriter, WriterSetup } from './messages';
+import type { FromWriter, ToWriter, WriterSetup } from './messages';
 
 const setup = workerData as WriterSetup & { entry: string };
 const port = parentPort!;
@@ -43,11 +43,6 @@ interface Pending extends GroupItem {
 const queue: Pending[] = [];
 let closing = false;
 
-function sent(err: unknown): SentError {
-  if (err instanceof ApiError) return { code: err.code, status: err.status, message: err.message };
-  return { message: err instanceof Error ? err.message : String(err) };
-}
-
 function flush(): void {
   while (queue.length > 0) {
     // As many as one transaction's time allows; the others wait for the next one.
@@ -60,7 +55,7 @@ function flush(): void {
         receipts.push(...item.receipts);
         return { id: item.id };
       }
-      return { id: item.id, error: sent(error) };
+      return { id: item.id, error: sentError(error) };
     });
     port.postMessage({ kind: 'done', results, receipts } satisfies FromWriter);
     // Messages that came meanwhile join the next group.

@@ -3,10 +3,10 @@
 // unavailable and later ones are written on the server's thread again.
 import { Worker } from 'node:worker_threads';
 import type { ReadVersion, Write } from '../docs/store';
-import { ApiError, apiError } from '../http/errors';
+import { apiError, receivedError } from '../http/errors';
 import type { IdClaims } from '../auth/tokens';
 import type { NetworkStation } from '../services/receipts/network';
-import type { FromWriter, SentError, ToWriter, WriterSetup } from './messages';
+import type { FromWriter, ToWriter, WriterSetup } from './messages';
 
 export interface WriterEvents {
   /** The writer wrote to the database file. */
@@ -15,10 +15,6 @@ export interface WriterEvents {
   receipts(paths: readonly string[]): void;
   /** The thread stopped without being asked to, perhaps after writing commits it could not answer. */
   failed(reason: string): void;
-}
-
-function received(error: SentError): Error {
-  return error.code === undefined ? new Error(error.message) : new ApiError(error.code, error.message, error.status);
 }
 
 export class WriterThread {
@@ -43,7 +39,7 @@ export class WriterThread {
       for (const result of message.results) {
         const waiting = this.pending.get(result.id);
         this.pending.delete(result.id);
-        if (result.error) waiting?.reject(received(result.error));
+        if (result.error) waiting?.reject(receivedError(result.error));
         else waiting?.resolve();
       }
       if (message.receipts.length > 0) events.receipts(message.receipts);

@@ -10,9 +10,10 @@ import { serviceSettingsFromEnv } from '../settings';
 
 const vapid = webpush.generateVAPIDKeys();
 
-async function pushCloud(pushService: FakePushService, withKeys = true): Promise<TestCloud> {
+async function pushCloud(pushService: FakePushService, withKeys = true, httpProcesses = 0): Promise<TestCloud> {
   const base = serviceSettingsFromEnv({});
   return startTestCloud({
+    httpProcesses,
     services: {
       ...base,
       vapid: withKeys ? { ...vapid, subject: 'mailto:suporte@torvel.test' } : null,
@@ -62,13 +63,14 @@ describe('with Web Push keys', () => {
   });
 });
 
-describe('without Web Push keys', () => {
+// Behind HTTP processes the streams pass through them to the cloud's process, which holds them.
+describe.each([0, 2])('without Web Push keys, %i HTTP processes in front', (httpProcesses) => {
   const pushService = new FakePushService();
   let cloud: TestCloud;
   beforeAll(async () => {
     await pushService.start();
-    cloud = await pushCloud(pushService, false);
-  });
+    cloud = await pushCloud(pushService, false, httpProcesses);
+  }, 30_000);
   afterAll(async () => {
     await cloud.close();
     await pushService.stop();

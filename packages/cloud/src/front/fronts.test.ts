@@ -1,0 +1,88 @@
+// The cloud behind HTTP processes: what a client sees must not change with them.
+import { execFileSync } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, TEST_ADMIN, type TestCloud } from '../testing/harness';
+
+/** The pids of this process's HTTP processes. */
+function frontPids(): number[] {
+  const out = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .filter((line) => line.includes('front_main'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
+}
+
+/** A JSON POST on a connection of its own, so that each lands on whichever process takes it. */
+function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: { error?: { code: string } } & Record<string, unknown> }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${path}`,
+      { method: 'POST', agent: new Agent({ keepAlive: false }), headers: { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)), ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as never }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('a cloud with two HTTP processes in front', () => {
+  let cloud: TestCloud;
+  let token: string;
+  let uid: string;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ httpProcesses: 2 });
+    const signIn = await post(cloud.url, '/api/auth/sign-in', { email: TEST_ADMIN.email, password: TEST_ADMIN.password });
+    token = signIn.body.idToken as string;
+    uid = (signIn.body.user as { uid: string }).uid;
+  }, 30_000);
+  afterAll(() => cloud.close());
+
+  it('answers a read made on any connection with what a commit on another one wrote', async () => {
+    const auth = { authorization: `Bearer ${token}` };
+    for (let i = 0; i < 6; i++) {
+      const committed = await post(cloud.url, '/api/db/commit', { writes: [{ op: 'set', path: `promotion/p${i}`, data: { title: `Promoção ${i}` } }] }, auth);
+      expect(committed.status).toBe(200);
+      const read = await post(cloud.url, '/api/db/get', { path: `promotion/p${i}` }, auth);
+      expect(read.body.data).toEqual({ title: `Promoção ${i}` });
+    }
+    const profile = await post(cloud.url, '/api/db/get', { path: `users/${uid}` }, auth);
+    expect(profile.body.data).toMatchObject({ role: 'master' });
+  });
+
+  it('keeps a refusal’s code and status, from the process in front and from the writer alike', async () => {
+    const read = await post(cloud.url, '/api/db/get', { path: `users/${uid}` });
+    expect([read.status, read.body.error?.code]).toEqual([403, 'permission-denied']);
+    const write = await post(cloud.url, '/api/db/commit', { writes: [{ op: 'set', path: `users/${uid}`, data: { role: 'customer' } }] });
+    expect([write.status, write.body.error?.code]).toEqual([403, 'permission-denied']);
+    const stale = await post(cloud.url, '/api/db/commit', { writes: [{ op: 'set', path: 'promotion/p0', data: {} }], reads: [{ path: 'promotion/p0', version: 1 }] }, { authorization: `Bearer ${token}` });
+    expect([stale.status, stale.body.error?.code]).toEqual([409, 'aborted']);
+    const forged = await post(cloud.url, '/api/db/get', { path: 'promotion/p0' }, { authorization: `Bearer ${token.slice(0, -4)}AAAA` });
+    expect([forged.status, forged.body.error?.code]).toEqual([401, 'unauthenticated']);
+  });
+
+  it('limits requests by the address it saw, whatever address a client claims', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      const asked = await post(cloud.url, '/api/auth/password-reset', { email: `ninguem${i}@torvel.test` }, { 'x-forwarded-for': `10.0.${i}.1` });
+      statuses.push(asked.status);
+    }
+    // Twenty asks an hour from one address (none of these e-mails has an account).
+    expect(statuses).toEqual([...Array<number>(20).fill(400), ...Array<number>(5).fill(429)]);
+  });
+
+  it('puts a new process in the place of one that stopped, and leaves none behind when closed', async () => {
+    const before = frontPids();
+    expect(before).toHaveLength(2);
+    process.kill(before[0]!, 'SIGKILL');
+    await expect.poll(() => frontPids().filter((pid) => !before.includes(pid)), { timeout: 20_000 }).toHaveLength(1);
+    for (let i = 0; i < 4; i++) expect((await post(cloud.url, '/api/db/get', { path: 'promotion/p1' }, { authorization: `Bearer ${token}` })).status).toBe(200);
+    await cloud.close();
+    expect(frontPids()).toEqual([]);
+  }, 30_000);
+});
