@@ -109,4 +109,9 @@ export default tseslint.config(
   packageRule('report_tables', ['@torvel/cashback_app', '@torvel/cashback_adm', '@torvel/torvel', ...servingPorts], 'Report tables import no face; ' + portsMsg),
   packageRule('torvel', ['@torvel/cloud', ...servingPorts], portsMsg),
   packageRule('platform', ['@torvel/cashback_*', '@torvel/nudgeway', '@torvel/cloud', '@torvel/authentication', ...ui], 'platform knows nothing of the app.'),
+  {
+    // Behind the cloud's HTTP processes every request comes over one socket.
+    files: ['packages/cloud/src/**/*.ts'],
+    rules: { 'no-restricted-properties': ['error', { object: 'request', property: 'ip', message: 'Use clientAddress(request): behind the HTTP processes request.ip is not the client.' }] },
+  },
 );

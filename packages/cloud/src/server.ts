@@ -89,9 +89,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     const frontCount = options.httpProcesses ?? 0;
     const logLevel = options.log === false ? false : options.log ? 'info' : 'warn';
-    // Behind the HTTP processes this server is reached only through a socket in the data folder,
-    // by them, and each request carries the client's address as the process in front saw it.
-    app = Fastify({ logger: logLevel === false ? false : { level: logLevel }, bodyLimit: JSON_BODY_LIMIT, trustProxy: frontCount > 0 });
+    // Behind the HTTP processes this server is reached only by them, over a socket in the data
+    // folder; each request names its client's address as they saw it (`clientAddress`).
+    app = Fastify({ logger: logLevel === false ? false : { level: logLevel }, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
     installErrorHandler(app);
     if (!options.development) {
       // Hooks with callbacks, not promises: they run on every request.

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../cloud';
 import { bodyOf } from '../http/body';
 import { apiError } from '../http/errors';
-import { isLocalRequest } from '../services/http';
+import { clientAddress, isLocalRequest } from '../services/http';
 import { resetPage } from './reset_page';
 
 export interface AuthRouteOptions {
@@ -21,7 +21,7 @@ export function registerAuthRoutes(app: FastifyInstance, cloud: Cloud, options: 
 
   app.post('/api/auth/sign-in', async (request) => {
     const b = bodyOf(request, ['email', 'password']);
-    return auth.signIn(b.email, b.password, request.ip);
+    return auth.signIn(b.email, b.password, clientAddress(request));
   });
 
   app.post('/api/auth/refresh', async (request) => {
@@ -37,7 +37,7 @@ export function registerAuthRoutes(app: FastifyInstance, cloud: Cloud, options: 
 
   app.post('/api/auth/password-reset', async (request) => {
     const b = bodyOf(request, ['email']);
-    await auth.sendPasswordReset(b.email, options.publicUrl(), request.ip);
+    await auth.sendPasswordReset(b.email, options.publicUrl(), clientAddress(request));
     return { ok: true };
   });
 
@@ -69,7 +69,7 @@ export function registerAuthRoutes(app: FastifyInstance, cloud: Cloud, options: 
 
   app.post('/api/auth/phone/send', async (request) => {
     const b = bodyOf(request, ['phoneNumber']);
-    return auth.startPhoneVerification(b.phoneNumber, request.ip);
+    return auth.startPhoneVerification(b.phoneNumber, clientAddress(request));
   });
 
   app.post('/api/auth/phone/sign-in', async (request) => {
@@ -84,7 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, cloud: Cloud, options: 
 
   app.post('/api/auth/reauthenticate', async (request) => {
     const b = bodyOf(request, ['credential']);
-    return auth.reauthenticate(await cloud.requireClaims(request), b.credential, request.ip);
+    return auth.reauthenticate(await cloud.requireClaims(request), b.credential, clientAddress(request));
   });
 
   app.post('/api/auth/delete', async (request) => {

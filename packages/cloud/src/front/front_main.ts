@@ -56,11 +56,15 @@ const agent = new Agent({ keepAlive: true, maxFreeSockets: 64 });
 function passOn(request: IncomingMessage, response: ServerResponse): void {
   const headers: Record<string, string | string[] | undefined> = {};
   for (const [name, value] of Object.entries(request.headers)) {
-    // The cloud's process believes only the address this process saw, never one a client sent.
+    // Nor does it believe a host or protocol a client names.
     if (HOP_HEADERS.has(name) || name.startsWith('x-forwarded-')) continue;
     headers[name] = value;
   }
-  headers['x-forwarded-for'] = request.socket.remoteAddress ?? '';
+  // Any address a client or a proxy before it names comes first; the cloud's process believes
+  // only the last, which this process adds.
+  const claimed = request.headers['x-forwarded-for'];
+  const seen = request.socket.remoteAddress ?? '';
+  headers['x-forwarded-for'] = claimed === undefined ? seen : `${String(claimed)}, ${seen}`;
   const onward = forward({ socketPath: setup!.backend, method: request.method, path: request.url, headers, agent }, (answer) => {
     const answerHeaders: Record<string, string | string[] | undefined> = {};
     for (const [name, value] of Object.entries(answer.headers)) if (!HOP_HEADERS.has(name)) answerHeaders[name] = value;

@@ -14,12 +14,12 @@ function frontPids(): number[] {
 }
 
 /** A JSON POST on a connection of its own, so that each lands on whichever process takes it. */
-function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: { error?: { code: string } } & Record<string, unknown> }> {
+function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}, localAddress?: string): Promise<{ status: number; body: { error?: { code: string } } & Record<string, unknown> }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
       `${url}${path}`,
-      { method: 'POST', agent: new Agent({ keepAlive: false }), headers: { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)), ...headers } },
+      { method: 'POST', agent: new Agent({ keepAlive: false }), ...(localAddress ? { localAddress } : {}), headers: { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)), ...headers } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -67,13 +67,21 @@ describe('a cloud with two HTTP processes in front', () => {
   });
 
   it('limits requests by the address it saw, whatever address a client claims', async () => {
+    const ask = (i: number, from: string): Promise<number> =>
+      post(cloud.url, '/api/auth/password-reset', { email: `ninguem${i}@torvel.test` }, { 'x-forwarded-for': `10.0.${i}.1` }, from).then((r) => r.status);
     const statuses: number[] = [];
-    for (let i = 0; i < 25; i++) {
-      const asked = await post(cloud.url, '/api/auth/password-reset', { email: `ninguem${i}@torvel.test` }, { 'x-forwarded-for': `10.0.${i}.1` });
-      statuses.push(asked.status);
-    }
-    // Twenty asks an hour from one address (none of these e-mails has an account).
-    expect(statuses).toEqual([...Array<number>(20).fill(400), ...Array<number>(5).fill(429)]);
+    for (let i = 0; i < 22; i++) statuses.push(await ask(i, '127.0.0.2'));
+    // Twenty asks an hour from one address (none of these e-mails has an account); another address has its own.
+    expect(statuses).toEqual([...Array<number>(20).fill(400), 429, 429]);
+    expect(await ask(99, '127.0.0.1')).toBe(400);
+  });
+
+  it('hands the development outbox to this machine only, not through a proxy of its own', async () => {
+    const here = await fetch(`${cloud.url}/api/dev/outbox`);
+    expect(here.status).toBe(200);
+    expect(((await here.json()) as { messages: unknown[] }).messages).toEqual([]);
+    const relayed = await fetch(`${cloud.url}/api/dev/outbox`, { headers: { 'x-forwarded-for': '127.0.0.1' } });
+    expect(relayed.status).toBe(403);
   });
 
   it('puts a new process in the place of one that stopped, and leaves none behind when closed', async () => {

@@ -4,11 +4,25 @@ import type { FastifyRequest } from 'fastify';
 import { FailureLimiter } from '../auth/rate_limit';
 import { apiError } from '../http/errors';
 
-/** A request from this machine, not relayed by a proxy. */
+/**
+ * The address a request came from. Behind the cloud's HTTP processes, which reach this one over
+ * the data folder's socket, it is the one they saw, which they add last to X-Forwarded-For: what
+ * comes before it a client or a proxy wrote. Routes use this, never `request.ip`.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  const direct = request.socket.remoteAddress;
+  if (direct !== undefined) return direct;
+  const relayed = request.headers['x-forwarded-for'];
+  return typeof relayed === 'string' ? (relayed.split(',').at(-1)?.trim() ?? '') : '';
+}
+
+/** A request from this machine, not relayed by a proxy (the cloud's own HTTP processes aside). */
 export function isLocalRequest(request: FastifyRequest): boolean {
-  const ip = request.socket.remoteAddress ?? '';
+  const relayed = request.headers['x-forwarded-for'];
+  const hops = relayed === undefined ? 0 : String(relayed).split(',').length;
+  const ip = clientAddress(request);
   const loopback = ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-  return loopback && request.headers['x-forwarded-for'] === undefined;
+  return loopback && hops === (request.socket.remoteAddress === undefined ? 1 : 0);
 }
 
 export function requireLocal(request: FastifyRequest, what: string): void {

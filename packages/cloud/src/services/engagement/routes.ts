@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Cloud } from '../../cloud';
 import { apiError } from '../../http/errors';
 import { STAFF_ROLES, type Role } from '../../rules/types';
-import { objectBody, RequestLimiter, sameSecret } from '../http';
+import { clientAddress, objectBody, RequestLimiter, sameSecret } from '../http';
 import type { PushService } from '../push/push_service';
 import type { ServiceSettings } from '../settings';
 import { EngagementStore, USER_FIELDS, type UserRecord } from './store';
@@ -116,7 +116,7 @@ export function registerEngagement(app: FastifyInstance, cloud: Cloud, push: Pus
   const event = (path: string, handle: (body: Record<string, unknown>) => Record<string, unknown>): void => {
     app.post(EVENT_SERVICE_PATH + path, { bodyLimit: BODY_LIMIT }, async (request) => {
       requireAppToken(request);
-      events.take(request.ip);
+      events.take(clientAddress(request));
       return handle(objectBody(request));
     });
   };

@@ -4,7 +4,7 @@ import type { Cloud } from '../../cloud';
 import { bodyOf } from '../../http/body';
 import { apiError } from '../../http/errors';
 import type { ServiceSettings } from '../settings';
-import { RequestLimiter } from '../http';
+import { clientAddress, RequestLimiter } from '../http';
 import { PushDeviceStore, type PushDevice } from './device_store';
 import { MAX_TOPICS_PER_DEVICE, PushService, TOPIC_NAME } from './push_service';
 import { WebPushSender, checkSubscription, isKnownPushService } from './web_push';
@@ -43,7 +43,7 @@ export function registerPush(app: FastifyInstance, cloud: Cloud, settings: Servi
 
   app.post('/api/push/devices', { bodyLimit: SMALL_BODY }, async (request) => {
     bodyOf(request, []);
-    registrations.take(request.ip);
+    registrations.take(clientAddress(request));
     return push.devices.register();
   });
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Cloud } from '../../cloud';
 import { bodyOf } from '../../http/body';
 import { apiError } from '../../http/errors';
-import { clip, RequestLimiter, requireLocal } from '../http';
+import { clientAddress, clip, RequestLimiter, requireLocal } from '../http';
 import { TelemetryStore } from './store';
 
 export const CRASH_REPORTS_PATH = '/api/telemetry/crash-reports';
@@ -35,7 +35,7 @@ export function registerTelemetry(app: FastifyInstance, cloud: Cloud): Telemetry
 
   app.post(CRASH_REPORTS_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const b = bodyOf(request, ['name', 'message', 'stack', 'fatal', 'information', 'userIdentifier', 'at']);
-    reports.take(request.ip);
+    reports.take(clientAddress(request));
     if (typeof b.fatal !== 'boolean') throw apiError('invalid-argument', '"fatal" deve ser verdadeiro ou falso.');
     if (!Array.isArray(b.information) || b.information.some((line) => typeof line !== 'string')) {
       throw apiError('invalid-argument', '"information" deve ser uma lista de textos.');
@@ -54,7 +54,7 @@ export function registerTelemetry(app: FastifyInstance, cloud: Cloud): Telemetry
 
   app.post(EVENTS_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const b = bodyOf(request, ['name', 'parameters', 'at']);
-    events.take(request.ip);
+    events.take(clientAddress(request));
     if (typeof b.name !== 'string' || !EVENT_NAME.test(b.name)) throw apiError('invalid-argument', 'Nome de evento inválido.');
     const raw = b.parameters ?? {};
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw apiError('invalid-argument', '"parameters" deve ser um objeto.');
