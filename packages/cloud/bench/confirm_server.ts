@@ -1,6 +1,7 @@
 // The local cloud for the confirmation benchmark, in a process of its own so that the load the
 // benchmark makes does not share the server's thread. It answers the benchmark over IPC: the time
 // the totals kept in each commit took, and the cost of a bare confirmation commit on its store.
+import { httpProcessesFromEnv } from '../src/front/settings';
 import { startServer } from '../src/server';
 
 const dataDir = process.env.BENCH_DATA_DIR!;
@@ -12,7 +13,8 @@ const server = await startServer({
   print: () => undefined,
   log: false,
   demoData: false,
-  httpProcesses: Number(process.env.TORVEL_HTTP_PROCESSES ?? 0),
+  // As `npm start` runs it.
+  httpProcesses: httpProcessesFromEnv(),
 });
 const totals = server.services.receipts.totals;
 const changesFor = totals.changesFor.bind(totals);

@@ -2,18 +2,12 @@
 import './time_zone';
 import { startServer } from './server';
 import { StartupError } from './data_dir';
+import { httpProcessesFromEnv } from './front/settings';
 
 const rawPort = process.env.PORT ?? '8080';
 const port = Number(rawPort);
 if (!/^\d+$/.test(rawPort) || port < 0 || port > 65535) {
   console.error(`PORT inválida: "${rawPort}". Use um número entre 0 e 65535.`);
-  process.exit(2);
-}
-// Two HTTP processes in front by default: page reads stay quick while many commits come in.
-const rawProcesses = process.env.TORVEL_HTTP_PROCESSES || '2';
-const httpProcesses = Number(rawProcesses);
-if (!/^\d+$/.test(rawProcesses) || httpProcesses > 32) {
-  console.error(`TORVEL_HTTP_PROCESSES inválido: "${rawProcesses}". Use um número entre 0 e 32.`);
   process.exit(2);
 }
 const dataDir = process.env.TORVEL_DATA_DIR || './.torvel-data';
@@ -28,7 +22,7 @@ try {
     development: process.env.TORVEL_DEV === '1',
     adminEmail: process.env.TORVEL_ADMIN_EMAIL || undefined,
     adminPassword: process.env.TORVEL_ADMIN_PASSWORD || undefined,
-    httpProcesses,
+    httpProcesses: httpProcessesFromEnv(),
   });
   console.log(`Torvel rodando em ${server.url} (dados em ${dataDir})`);
   const stop = (): void => {
