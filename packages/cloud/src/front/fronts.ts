@@ -69,10 +69,13 @@ export class FrontProcesses {
           front.ready = true;
           resolve();
         } else if (message.kind === 'commit') {
-          this.cloud.commitAs(message.claims, message.writes, message.reads).then(
-            () => this.tell(child, { kind: 'committed', id: message.id }),
-            (err: unknown) => this.tell(child, { kind: 'committed', id: message.id, error: sentError(err) }),
-          );
+          // A check that throws at once is answered as one that fails later.
+          Promise.resolve()
+            .then(() => this.cloud.commitAs(message.claims, message.writes, message.reads))
+            .then(
+              () => this.tell(child, { kind: 'committed', id: message.id }),
+              (err: unknown) => this.tell(child, { kind: 'committed', id: message.id, error: sentError(err) }),
+            );
         }
       });
       child.once('exit', (code, signal) => {
