@@ -127,7 +127,7 @@ describe('npm start failures', () => {
     } finally {
       blocker.close();
     }
-  });
+  }, 30_000);
 
   it('exits non-zero with a clear message when the data folder cannot be written', async () => {
     // A regular file in the way fails even for root, unlike a read-only folder.

@@ -131,8 +131,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (frontCount > 0) {
         backend = backendSocket(dataDir);
         await app.listen({ path: backend.path });
-        fronts = await FrontProcesses.start(frontCount, { dataDir, file: cloud.store.file, backend: backend.path, log: logLevel, bodyLimit: JSON_BODY_LIMIT }, cloud);
+        fronts = new FrontProcesses({ dataDir, file: cloud.store.file, backend: backend.path, log: logLevel, bodyLimit: JSON_BODY_LIMIT }, cloud);
         port = await fronts.listen(options.port ?? 8080, host);
+        await fronts.start(frontCount);
       } else {
         await app.listen({ port: options.port ?? 8080, host });
         const address = app.server.address();

@@ -22,7 +22,10 @@ export class FrontProcesses {
   private closing: Promise<void> | null = null;
   private readonly listener: Server;
 
-  private constructor(
+  /** Connections taken while no process was ready, handed over as soon as one is. */
+  private readonly waiting: Socket[] = [];
+
+  constructor(
     private readonly setup: FrontSetup,
     private readonly cloud: Pick<Cloud, 'commitAs'>,
   ) {
@@ -30,18 +33,11 @@ export class FrontProcesses {
   }
 
   /** Starts `count` processes and resolves once each can take connections. */
-  static async start(count: number, setup: FrontSetup, cloud: Pick<Cloud, 'commitAs'>): Promise<FrontProcesses> {
-    const fronts = new FrontProcesses(setup, cloud);
-    try {
-      await Promise.all(Array.from({ length: count }, () => fronts.spawn()));
-    } catch (err) {
-      await fronts.close();
-      throw err;
-    }
-    return fronts;
+  async start(count: number): Promise<void> {
+    await Promise.all(Array.from({ length: count }, () => this.spawn()));
   }
 
-  /** Takes connections on the public address. */
+  /** Takes connections on the public address (before the processes start: a port in use fails at once). */
   listen(port: number, host: string): Promise<number> {
     return new Promise((resolve, reject) => {
       this.listener.once('error', reject);
@@ -68,6 +64,7 @@ export class FrontProcesses {
         if (message.kind === 'ready') {
           front.ready = true;
           resolve();
+          for (const socket of this.waiting.splice(0)) this.handOver(socket);
         } else if (message.kind === 'commit') {
           // A check that throws at once is answered as one that fails later.
           Promise.resolve()
@@ -94,8 +91,9 @@ export class FrontProcesses {
   }
 
   private handOver(socket: Socket): void {
+    if (this.closing) return void socket.destroy();
     const ready = this.fronts.filter((f) => f.ready && f.child.connected);
-    if (this.closing || ready.length === 0) return void socket.destroy();
+    if (ready.length === 0) return void this.waiting.push(socket);
     const front = ready[this.turn++ % ready.length]!;
     front.child.send({ kind: 'connection' } satisfies FromCloud, socket, (err) => {
       if (err) socket.destroy();
@@ -107,6 +105,7 @@ export class FrontProcesses {
     this.closing ??= (async () => {
       // Stops taking connections at once; the ones handed over are the processes' to end.
       if (this.listener.listening) this.listener.close();
+      for (const socket of this.waiting.splice(0)) socket.destroy();
       await Promise.all(
         this.fronts.map(
           ({ child }) =>
