@@ -265,4 +265,35 @@ describe('the customer exchange against the local cloud', () => {
       expect(phoneAt.errors).toEqual([]);
     }
   });
+  it('brings a cart up to date when its product's points changed after it was added, where the cloud refuses every retry', async () => {
+    const now = formatIsoDateTime(new Date());
+    const credit = { points: 2000, value: 20, type: 'entrada', status: 'ok', date: now, transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: 180, storeIds: null, itens: null };
+    await commit(master.idToken, [{ op: 'set', path: `user_transactions/${customer.user.uid}/transaction/e2e-credit-2`, data: credit }]);
+    const { page, errors } = await customerPhone(null);
+    await page.getByRole('button', { name: 'Produtos', exact: true }).click();
+    const card = page.getByRole('article', { name: PRODUCT });
+    await card.getByRole('button', { name: `ADICIONAR ${PRODUCT}` }).click();
+    await page.getByRole('button', { name: /^Carrinho de resgate/ }).click();
+    await page.getByText('Utilizar 1500.0 pontos').waitFor();
+    await expect.poll(() => exchangeButton(page).textContent()).toBe('CONFIRMAR RESGATE');
+
+    // Meanwhile the staff make the exchange cheaper.
+    await commit(master.idToken, [{ op: 'update', path: 'points_promotion/e2e-lavagem', data: { exchangePoints: 1200 } }]);
+    const before = (await pending()).length;
+    await exchangeButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Atenção' });
+    await dialog.getByText('Os pontos ou a disponibilidade de um produto do carrinho mudaram. Confira o carrinho e confirme o resgate de novo.').waitFor();
+    await dialog.getByRole('button', { name: 'Ok Entendido' }).click();
+    await page.getByText('Utilizar 1200.0 pontos').waitFor();
+    expect(await pending()).toHaveLength(before);
+
+    await exchangeButton(page).click();
+    await page.getByRole('dialog', { name: 'Atenção' }).getByText('Resgate realizado com sucesso!').waitFor();
+    await page.getByRole('dialog', { name: 'Atenção' }).getByRole('button', { name: 'Ok Entendido' }).click();
+    await page.getByText('1200.0 pontos', { exact: true }).waitFor();
+    const code = (await page.getByLabel('Código de Resgate').textContent())!;
+    const stored = (await pending()).find((d) => d.data.transactionNumber === code);
+    expect(stored?.data).toMatchObject({ points: 1200, itens: [expect.objectContaining({ pointsCI: 1200, pointsCNI: 1200 })] });
+    expect(errors).toEqual([]);
+  });
 });
