@@ -203,6 +203,14 @@ describe('the customer exchange against the local cloud', () => {
     await expect.poll(async () => (await read(requests[0]!.path))?.status).toBe('approved');
     const debits = (await ledger()).filter((e) => e.transactionNumber === code);
     expect(debits).toEqual([expect.objectContaining({ type: 'saida', points: 1500, status: 'ok', responsible: master.user.uid })]);
+    // The confirmed code tells what was exchanged, from the units the cart wrote.
+    await counter.getByRole('tab', { name: 'Confirmadas' }).click();
+    const done = counter.getByRole('table', { name: 'Confirmadas' }).getByRole('row').filter({ hasText: code });
+    await done.getByRole('button', { name: 'Produto Resgatado' }).click();
+    const exchanged = counter.getByRole('dialog', { name: 'Produto Resgatado' });
+    for (const line of [PRODUCT, 'Pontos por unidade: 1500.0', 'Quantidade: 1', 'Total de pontos usados: 1500.0']) await exchanged.getByText(line, { exact: true }).waitFor();
+    await exchanged.getByRole('button', { name: 'Fechar' }).click();
+    await counter.getByRole('tab', { name: 'Em aberto' }).click();
 
     await confirm(second);
     const warning = counter.getByRole('dialog', { name: 'Atenção' });
