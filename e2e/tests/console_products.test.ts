@@ -162,9 +162,11 @@ describe('products and categories at the console', () => {
     await field(page, 'Código').fill('04');
     await field(page, 'Nome da categoria').fill('Acessórios');
     await field(page, 'Descrição').fill('Itens para o carro');
-    await page.getByRole('button', { name: 'Salvar' }).click();
+    // A double tap stores it once.
+    await page.getByRole('button', { name: 'Salvar' }).dblclick();
     await list.getByText('04 - Acessórios - Itens para o carro', { exact: true }).waitFor();
     expect(await field(page, 'Código').inputValue()).toBe('');
+    expect(Object.values(await readCollection(cloud, master.idToken, 'product_category')).filter((c) => c.code === '04')).toHaveLength(1);
     // Listed by name: Acessórios before Combustíveis.
     expect((await list.getByRole('listitem').allTextContents())[0]).toBe('04 - Acessórios - Itens para o carro');
 
