@@ -67,6 +67,13 @@ describe('products and categories at the console', () => {
     await page.getByText('Valor inválido', { exact: true }).waitFor();
     expect(Object.values(await products()).some((p) => p.code === '9001')).toBe(false);
 
+    // A CNPJ of no station would make the product apply nowhere.
+    await field(page, 'CNPJ').fill('12.345.678/0001');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Nenhuma unidade com o CNPJ 12.345.678/0001', { exact: true }).waitFor();
+    expect(Object.values(await products()).some((p) => p.code === '9001')).toBe(false);
+    await field(page, 'CNPJ').fill('');
+
     await field(page, 'Preço unitário').fill('1.234,90');
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expect.poll(() => field(page, 'Código').inputValue()).toBe('');

@@ -1,9 +1,9 @@
 import { CalcType, PointType, Product, ValueSubject, VisibilityType } from '@torvel/cashback_core';
 import { INVALID_NUMBER_TEXT } from '../../widget/number_text';
 
-import { DUPLICATED_CODE_TEXT, REQUIRED_TEXT } from '../../widget/form_texts';
+import { DUPLICATED_CODE_TEXT, REQUIRED_TEXT, UNKNOWN_STATION_TEXT } from '../../widget/form_texts';
 
-export { DUPLICATED_CODE_TEXT, REQUIRED_TEXT };
+export { DUPLICATED_CODE_TEXT, REQUIRED_TEXT, UNKNOWN_STATION_TEXT };
 
 /** The form failed validation; the failing fields carry their messages. */
 export class InvalidProductException extends Error {
@@ -119,8 +119,13 @@ export class ProductModel {
     });
   }
 
-  /** Runs every check and marks every failing field at once. */
-  isValid(): boolean {
+  /**
+   * Runs every check and marks every failing field at once. Given the CNPJs of the network's
+   * stations, the CNPJ text must name only those: the rules compare it as typed, so a CNPJ of no
+   * station (a typo, another punctuation, a blank after a comma) would make the product apply
+   * nowhere without a word.
+   */
+  isValid(stationCnpjs: readonly string[] | null = null): boolean {
     let valid = !this.hasUnreadableNumber;
     const require = (failed: boolean, subject: ValueSubject<string> | ValueSubject<number>) => {
       if (!failed) return;
@@ -131,6 +136,13 @@ export class ProductModel {
     require(isBlank(this.name.valueOrNull), this.name);
     require(!this.pointsCNI.valueOrNull, this.pointsCNI);
     require(!this.pointsCI.valueOrNull, this.pointsCI);
+    if (stationCnpjs !== null) {
+      const unknown = new Product({ code: '', name: '', pointsCNI: 0, pointsCI: 0, cnpj: this.cnpj.valueOrNull }).cnpjs.filter((cnpj) => !stationCnpjs.includes(cnpj));
+      if (unknown.length > 0) {
+        valid = false;
+        if (!this.cnpj.isClosed) this.cnpj.addError(UNKNOWN_STATION_TEXT + unknown.join(', '));
+      }
+    }
     return valid;
   }
 
