@@ -302,6 +302,14 @@ describe('the customer exchange against the local cloud', () => {
     const code = (await page.getByLabel('Código de Resgate').textContent())!;
     const stored = (await pending()).find((d) => d.data.transactionNumber === code);
     expect(stored?.data).toMatchObject({ points: 1200, itens: [expect.objectContaining({ pointsCI: 1200, pointsCNI: 1200 })] });
+
+    // On the way to the counter the customer opens the QR screen for the fuel: the new code
+    // replaces earlier QR codes, not the exchange request the receipt sent to the counter.
+    await page.getByRole('banner').getByRole('button', { name: 'Fechar' }).click();
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).click();
+    await page.getByLabel('Código do pagamento').waitFor();
+    await expect.poll(async () => (await pending()).map((d) => d.data.codeType)).toContain('discount');
+    expect((await pending()).map((d) => d.data.transactionNumber)).toContain(code);
     expect(errors).toEqual([]);
   });
 });
