@@ -69,6 +69,12 @@ describe('ProductBloc', () => {
     await expect(bloc.saveProduct()).rejects.toBeInstanceOf(InvalidProductException);
     expect(stored()).toEqual({});
     bloc.model.updatePrice(4.19);
+    // A rate typed as "1,5.3" at first: still "Valor inválido" after the save, not "Campo Obrigátorio".
+    bloc.model.updatePointsCI(0);
+    bloc.model.rejectNumber('pointsCI');
+    await expect(bloc.saveProduct()).rejects.toBeInstanceOf(InvalidProductException);
+    expect(errorOf(bloc.model.pointsCI)).toBe('Valor inválido');
+    bloc.model.updatePointsCI(2);
     expect(await bloc.saveProduct()).toBe(true);
     expect(Object.values(stored())[0]).toMatchObject({ code: '1', price: 4.19, pointsCNI: 1, pointsCI: 2, imageStorageId: '', discount: 0 });
   });

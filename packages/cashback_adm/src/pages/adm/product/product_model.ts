@@ -134,8 +134,9 @@ export class ProductModel {
     };
     require(isBlank(this.code.valueOrNull), this.code);
     require(isBlank(this.name.valueOrNull), this.name);
-    require(!this.pointsCNI.valueOrNull, this.pointsCNI);
-    require(!this.pointsCI.valueOrNull, this.pointsCI);
+    // A rate whose text does not read keeps saying so, rather than that the filled field is empty.
+    require(!this.unreadable.has('pointsCNI') && !this.pointsCNI.valueOrNull, this.pointsCNI);
+    require(!this.unreadable.has('pointsCI') && !this.pointsCI.valueOrNull, this.pointsCI);
     if (stationCnpjs !== null) {
       const unknown = new Product({ code: '', name: '', pointsCNI: 0, pointsCI: 0, cnpj: this.cnpj.valueOrNull }).cnpjs.filter((cnpj) => !stationCnpjs.includes(cnpj));
       if (unknown.length > 0) {
@@ -158,8 +159,9 @@ export class ProductModel {
 
   isValidForUpdateByCategory(): boolean {
     let valid = !this.hasUnreadableNumber && !isBlank(this.categoryId.valueOrNull);
-    for (const subject of [this.pointsCNI, this.pointsCI]) {
-      if (!subject.valueOrNull) {
+    for (const field of ['pointsCNI', 'pointsCI'] as const) {
+      const subject = this[field];
+      if (!this.unreadable.has(field) && !subject.valueOrNull) {
         valid = false;
         if (!subject.isClosed) subject.addError(REQUIRED_TEXT);
       }
