@@ -273,7 +273,7 @@ describe('the customer exchange against the local cloud', () => {
       expect(phoneAt.errors).toEqual([]);
     }
   });
-  it('brings a cart up to date when its product’s points changed after it was added, where the cloud refuses every retry', async () => {
+  it('brings a cart up to date when its product’s points changed after it was added, where the cloud refuses every retry; a QR code opened later leaves the request pending', async () => {
     const now = formatIsoDateTime(new Date());
     const credit = { points: 2000, value: 20, type: 'entrada', status: 'ok', date: now, transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: 180, storeIds: null, itens: null };
     await commit(master.idToken, [{ op: 'set', path: `user_transactions/${customer.user.uid}/transaction/e2e-credit-2`, data: credit }]);
