@@ -73,6 +73,11 @@ describe('products and categories at the console', () => {
     await page.getByText('Nenhuma unidade com o CNPJ 12.345.678/0001', { exact: true }).waitFor();
     expect(Object.values(await products()).some((p) => p.code === '9001')).toBe(false);
     await field(page, 'CNPJ').fill('');
+    // A photo the browser cannot draw is taken back instead of being stored as a broken picture.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Incluir da galeria' }).click();
+    await (await chooser).setFiles({ name: 'foto.heic', mimeType: 'image/heic', buffer: Buffer.from('not a picture this browser draws') });
+    await page.getByText('Não foi possível abrir esta imagem. Escolha uma foto JPG ou PNG.', { exact: true }).waitFor();
 
     await field(page, 'Preço unitário').fill('1.234,90');
     await page.getByRole('button', { name: 'Salvar' }).click();
