@@ -67,6 +67,18 @@ describe('products and categories at the console', () => {
     await page.getByText('Valor inválido', { exact: true }).waitFor();
     expect(Object.values(await products()).some((p) => p.code === '9001')).toBe(false);
 
+    // A CNPJ of no station would make the product apply nowhere.
+    await field(page, 'CNPJ').fill('12.345.678/0001');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Nenhuma unidade com o CNPJ 12.345.678/0001', { exact: true }).waitFor();
+    expect(Object.values(await products()).some((p) => p.code === '9001')).toBe(false);
+    await field(page, 'CNPJ').fill('');
+    // A photo the browser cannot draw is taken back instead of being stored as a broken picture.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Incluir da galeria' }).click();
+    await (await chooser).setFiles({ name: 'foto.heic', mimeType: 'image/heic', buffer: Buffer.from('not a picture this browser draws') });
+    await page.getByText('Não foi possível abrir esta imagem. Escolha uma foto JPG ou PNG.', { exact: true }).waitFor();
+
     await field(page, 'Preço unitário').fill('1.234,90');
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expect.poll(() => field(page, 'Código').inputValue()).toBe('');
@@ -162,9 +174,11 @@ describe('products and categories at the console', () => {
     await field(page, 'Código').fill('04');
     await field(page, 'Nome da categoria').fill('Acessórios');
     await field(page, 'Descrição').fill('Itens para o carro');
-    await page.getByRole('button', { name: 'Salvar' }).click();
+    // A double tap stores it once.
+    await page.getByRole('button', { name: 'Salvar' }).dblclick();
     await list.getByText('04 - Acessórios - Itens para o carro', { exact: true }).waitFor();
     expect(await field(page, 'Código').inputValue()).toBe('');
+    expect(Object.values(await readCollection(cloud, master.idToken, 'product_category')).filter((c) => c.code === '04')).toHaveLength(1);
     // Listed by name: Acessórios before Combustíveis.
     expect((await list.getByRole('listitem').allTextContents())[0]).toBe('04 - Acessórios - Itens para o carro');
 

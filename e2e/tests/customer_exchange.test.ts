@@ -203,6 +203,14 @@ describe('the customer exchange against the local cloud', () => {
     await expect.poll(async () => (await read(requests[0]!.path))?.status).toBe('approved');
     const debits = (await ledger()).filter((e) => e.transactionNumber === code);
     expect(debits).toEqual([expect.objectContaining({ type: 'saida', points: 1500, status: 'ok', responsible: master.user.uid })]);
+    // The confirmed code tells what was exchanged, from the units the cart wrote.
+    await counter.getByRole('tab', { name: 'Confirmadas' }).click();
+    const done = counter.getByRole('table', { name: 'Confirmadas' }).getByRole('row').filter({ hasText: code });
+    await done.getByRole('button', { name: 'Produto Resgatado' }).click();
+    const exchanged = counter.getByRole('dialog', { name: 'Produto Resgatado' });
+    for (const line of [PRODUCT, 'Pontos por unidade: 1500.0', 'Quantidade: 1', 'Total de pontos usados: 1500.0']) await exchanged.getByText(line, { exact: true }).waitFor();
+    await exchanged.getByRole('button', { name: 'Fechar' }).click();
+    await counter.getByRole('tab', { name: 'Em aberto' }).click();
 
     await confirm(second);
     const warning = counter.getByRole('dialog', { name: 'Atenção' });
@@ -264,5 +272,44 @@ describe('the customer exchange against the local cloud', () => {
       expect(await phoneAt.page.getByText('Baseado na sua localização atual (GPS)').count()).toBe(0);
       expect(phoneAt.errors).toEqual([]);
     }
+  });
+  it('brings a cart up to date when its product’s points changed after it was added, where the cloud refuses every retry; a QR code opened later leaves the request pending', async () => {
+    const now = formatIsoDateTime(new Date());
+    const credit = { points: 2000, value: 20, type: 'entrada', status: 'ok', date: now, transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: 180, storeIds: null, itens: null };
+    await commit(master.idToken, [{ op: 'set', path: `user_transactions/${customer.user.uid}/transaction/e2e-credit-2`, data: credit }]);
+    const { page, errors } = await customerPhone(null);
+    await page.getByRole('button', { name: 'Produtos', exact: true }).click();
+    const card = page.getByRole('article', { name: PRODUCT });
+    await card.getByRole('button', { name: `ADICIONAR ${PRODUCT}` }).click();
+    await page.getByRole('button', { name: /^Carrinho de resgate/ }).click();
+    await page.getByText('Utilizar 1500.0 pontos').waitFor();
+    await expect.poll(() => exchangeButton(page).textContent()).toBe('CONFIRMAR RESGATE');
+
+    // Meanwhile the staff make the exchange cheaper.
+    await commit(master.idToken, [{ op: 'update', path: 'points_promotion/e2e-lavagem', data: { exchangePoints: 1200 } }]);
+    const before = (await pending()).length;
+    await exchangeButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Atenção' });
+    await dialog.getByText('Os pontos ou a disponibilidade de um produto do carrinho mudaram. Confira o carrinho e confirme o resgate de novo.').waitFor();
+    await dialog.getByRole('button', { name: 'Ok Entendido' }).click();
+    await page.getByText('Utilizar 1200.0 pontos').waitFor();
+    expect(await pending()).toHaveLength(before);
+
+    await exchangeButton(page).click();
+    await page.getByRole('dialog', { name: 'Atenção' }).getByText('Resgate realizado com sucesso!').waitFor();
+    await page.getByRole('dialog', { name: 'Atenção' }).getByRole('button', { name: 'Ok Entendido' }).click();
+    await page.getByText('1200.0 pontos', { exact: true }).waitFor();
+    const code = (await page.getByLabel('Código de Resgate').textContent())!;
+    const stored = (await pending()).find((d) => d.data.transactionNumber === code);
+    expect(stored?.data).toMatchObject({ points: 1200, itens: [expect.objectContaining({ pointsCI: 1200, pointsCNI: 1200 })] });
+
+    // On the way to the counter the customer opens the QR screen for the fuel: the new code
+    // replaces earlier QR codes, not the exchange request the receipt sent to the counter.
+    await page.getByRole('banner').getByRole('button', { name: 'Fechar' }).click();
+    await page.getByRole('button', { name: 'QRCode de pagamento' }).click();
+    await page.getByLabel('Código do pagamento').waitFor();
+    await expect.poll(async () => (await pending()).map((d) => d.data.codeType)).toContain('discount');
+    expect((await pending()).map((d) => d.data.transactionNumber)).toContain(code);
+    expect(errors).toEqual([]);
   });
 });

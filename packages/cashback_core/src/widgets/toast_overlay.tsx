@@ -55,9 +55,16 @@ export const ToastOverlay = {
     };
   },
 
+  /**
+   * Shows a snack bar after those already waiting. The same snack again (a repeated tap) restarts
+   * the one on show, or is dropped when it already waits: repeats would otherwise keep the bottom
+   * of the screen, and the buttons there, covered for as long as they add up to.
+   */
   showSnackBar(message: string, severity: SnackSeverity = 'info', durationMs = 4000): void {
     const snack = { id: nextId++, message, severity, durationMs };
-    if (state.snack) queue.push(snack);
+    const same = (other: Snack | null | undefined) => other?.message === message && other.severity === severity;
+    if (same(queue.at(-1))) return;
+    if (state.snack && !(queue.length === 0 && same(state.snack))) queue.push(snack);
     else setState({ ...state, snack });
   },
 

@@ -122,6 +122,23 @@ describe('ToastOverlay and LoadingOverlay', () => {
     fireEvent.click(screen.getByRole('button', { name: /close/i }));
     await waitFor(() => expect(screen.getByText('Segunda')).toBeTruthy());
 
+    // The same snack again restarts the one on show, and is not queued behind it.
+    act(() => {
+      ToastOverlay.showSnackBar('Produto adicionado');
+      ToastOverlay.showSnackBar('Produto adicionado');
+      ToastOverlay.showSnackBar('Produto adicionado');
+    });
+    fireEvent.click(screen.getByRole('button', { name: /close/i }));
+    await waitFor(() => expect(screen.getByText('Produto adicionado')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: /close/i }));
+    await waitFor(() => expect(screen.queryByText('Produto adicionado')).toBeNull());
+    act(() => {
+      ToastOverlay.showSnackBar('Produto adicionado');
+      ToastOverlay.showSnackBar('Produto adicionado');
+    });
+    fireEvent.click(screen.getByRole('button', { name: /close/i }));
+    await waitFor(() => expect(screen.queryByText('Produto adicionado')).toBeNull());
+
     let answer!: Promise<boolean>;
     act(() => {
       answer = ToastOverlay.showDialog<boolean>((close) => <button onClick={() => close(true)}>Sim</button>);

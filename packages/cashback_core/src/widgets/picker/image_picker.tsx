@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { ImagePicker as ImagePickingService } from '@torvel/platform';
 import { ServiceLocator } from '../../plugin/service_locator';
 import { imageDataUrl } from './image_bytes';
@@ -7,6 +8,8 @@ import { PickButton } from './pick_button';
 import type { ImagePickerController } from './picker_controllers';
 import { PickerModel } from './picker_model';
 import { RemoveButton } from './remove_button';
+
+export const UNREADABLE_IMAGE_TEXT = 'Não foi possível abrir esta imagem. Escolha uma foto JPG ou PNG.';
 
 // The preview is this high whatever the height setting; every form asks for 200 anyway.
 const PREVIEW_HEIGHT = 200;
@@ -27,10 +30,16 @@ export interface ImagePickerProps {
 export function ImagePicker({ controller, onChanged, gallery, width, service }: ImagePickerProps) {
   const [picking] = useState(() => service ?? ServiceLocator.I.get(ImagePickingService));
   const [model, setModel] = useState(PickerModel.empty);
+  // The picture on show came from the person's pick (not from the controller), and a pick the
+  // browser could not draw was refused.
+  const [picked, setPicked] = useState(false);
+  const [unreadable, setUnreadable] = useState(false);
 
   useEffect(() => {
     const follow = () => {
       const bytes = controller.bytes;
+      setPicked(false);
+      setUnreadable(false);
       setModel(bytes && bytes.length > 0 ? new PickerModel(bytes) : PickerModel.empty());
     };
     controller.addListener(follow);
@@ -41,10 +50,12 @@ export function ImagePicker({ controller, onChanged, gallery, width, service }: 
 
   // A failure of the platform's picker is left to the app's uncaught-error reporting.
   const pick = async () => {
-    const picked = await picking.pickImage(gallery ? 'gallery' : 'camera');
-    if (picked === null) return;
-    setModel(new PickerModel(picked.bytes));
-    onChanged(picked.bytes);
+    const chosen = await picking.pickImage(gallery ? 'gallery' : 'camera');
+    if (chosen === null) return;
+    setPicked(true);
+    setUnreadable(false);
+    setModel(new PickerModel(chosen.bytes));
+    onChanged(chosen.bytes);
   };
 
   const remove = () => {
@@ -52,10 +63,30 @@ export function ImagePicker({ controller, onChanged, gallery, width, service }: 
     onChanged(new Uint8Array());
   };
 
-  if (!model.hasFile) return <PickButton caption={gallery ? 'Incluir da galeria' : 'Tirar foto'} onClick={() => void pick()} />;
+  // A file the browser cannot draw (another kind of file, a format it does not read) would be
+  // stored as a picture nobody can see: the pick is taken back and the person told.
+  const refuse = () => {
+    if (!picked) return;
+    setPicked(false);
+    setUnreadable(true);
+    remove();
+  };
+
+  if (!model.hasFile) {
+    const button = <PickButton caption={gallery ? 'Incluir da galeria' : 'Tirar foto'} onClick={() => void pick()} />;
+    if (!unreadable) return button;
+    return (
+      <Box>
+        {button}
+        <Typography role="alert" variant="caption" color="error" sx={{ display: 'block', mt: 0.5 }}>
+          {UNREADABLE_IMAGE_TEXT}
+        </Typography>
+      </Box>
+    );
+  }
   return (
     <Box sx={{ position: 'relative', width, height: PREVIEW_HEIGHT }}>
-      <Box component="img" src={preview} alt="Imagem selecionada" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      <Box component="img" src={preview} alt="Imagem selecionada" onError={refuse} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       <RemoveButton label="Remover imagem" onClick={remove} />
     </Box>
   );

@@ -63,6 +63,20 @@ describe('ImagePicker', () => {
     expect(changes.map((b) => [...b])).toEqual([[...picture], []]);
   });
 
+  it('takes back a pick the browser cannot draw and says so; the next pick clears the message', async () => {
+    const { service, changes } = imagePicker();
+    service.choices.push({ bytes: new Uint8Array([1, 2, 3]), name: 'documento.pdf', type: 'application/pdf' }, { bytes: picture, name: 'foto.png', type: 'image/png' });
+    fireEvent.click(screen.getByRole('button', { name: 'Incluir da galeria' }));
+    fireEvent.error(await screen.findByRole('img', { name: 'Imagem selecionada' }));
+    expect(screen.getByRole('alert').textContent).toBe('Não foi possível abrir esta imagem. Escolha uma foto JPG ou PNG.');
+    expect(changes.map((b) => [...b])).toEqual([[1, 2, 3], []]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Incluir da galeria' }));
+    await screen.findByRole('img', { name: 'Imagem selecionada' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(changes.at(-1)).toEqual(picture);
+  });
+
   it('changes nothing when the person cancels, and keeps the button after an empty pick', async () => {
     const { service, changes } = imagePicker();
     service.choices.push(null, { bytes: new Uint8Array(), name: '', type: '' });

@@ -89,6 +89,23 @@ describe('"Excluir" on the payments table', () => {
 describe('an exchange code on the payments table', () => {
   const promotion = { productCode: '9001', productId: 'x', productName: 'Caneca Torvel', pointsCNI: 0, pointsCI: 0, initialDate: today, finalDate: today, weekDays: [], exchangePoints: 750, imgUrl: '' };
 
+  it('shows the products of a code made from the cart from its units, each once with its count, also when a promotion is gone', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    console.db.seed({ 'points_promotion/caneca': promotion });
+    const unit = (code: string, name: string, points: number, productPromotionId: string) => ({ code, name, pointsCNI: points, pointsCI: points, productPromotionId });
+    const itens = [unit('9001', 'Caneca', 750, 'caneca'), unit('9002', 'Boné', 300, 'bone-antigo'), unit('9001', 'Caneca', 750, 'caneca')];
+    console.payment({ transactionNumber: 'EX023', codeType: 'points', points: 1800, date: today, status: 'approved', productPromotionId: null, itens });
+    renderPage();
+    showTab('Confirmadas');
+    fireEvent.click(within(await rowOf('Confirmadas', 'EX023')).getByRole('button', { name: 'Produto Resgatado' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Produto Resgatado' });
+    expect(within(dialog).getAllByText(/./).map((e) => e.textContent)).toEqual(
+      expect.arrayContaining(['Caneca Torvel', 'Pontos por unidade: 750.0', 'Quantidade: 2', 'Boné', 'Pontos por unidade: 300.0', 'Quantidade: 1', 'Total de pontos usados: 1800.0']),
+    );
+    expect(within(dialog).getAllByText(/^Total de pontos usados/)).toHaveLength(1);
+  });
+
   it('shows the exchanged product, and nothing for a code without promotion', async () => {
     const console = setUpConsole();
     await console.signIn('adm');

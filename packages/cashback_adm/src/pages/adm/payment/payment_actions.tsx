@@ -14,27 +14,62 @@ import Typography from '@mui/material/Typography';
 import { ToastOverlay, decimalText, type Payment, type PointsPromotion, type User } from '@torvel/cashback_core';
 import { NetworkImage } from '../../widget/network_image';
 
-/** The lines of the exchanged-product dialog under the product's name. */
-export function exchangedProductLines(promotion: PointsPromotion, payment: Payment): string[] {
-  return [
-    `Pontos por unidade: ${decimalText(promotion.exchangePoints ?? 0)}`,
-    `Quantidade: ${payment.itens?.length ?? 1}`,
-    `Total de pontos usados: ${decimalText(payment.points ?? 0)}`,
-  ];
+/** One product of an exchange code as its dialog shows it. */
+export interface ExchangedProduct {
+  name: string;
+  unitPoints: number;
+  amount: number;
+  imgUrl: string | null;
 }
 
-function ExchangedProductDialog(props: { promotion: PointsPromotion; payment: Payment; onClose: () => void }) {
+/** The exchanged product of a code that names its promotion: every unit is of that promotion. */
+export function promotionExchanged(promotion: PointsPromotion, payment: Payment): ExchangedProduct {
+  return { name: promotion.productName, unitPoints: promotion.exchangePoints ?? 0, amount: payment.itens?.length ?? 1, imgUrl: promotion.imgUrl };
+}
+
+/**
+ * The products of a cart's code (one item per unit, each naming its promotion), once each in the
+ * order of their first unit, at the points the code carries for them. `promotions` gives the
+ * promotions that could be read, by id, for their names and pictures.
+ */
+export function cartExchanged(payment: Payment, promotions: ReadonlyMap<string, PointsPromotion>): ExchangedProduct[] {
+  const out = new Map<string, ExchangedProduct>();
+  for (const item of payment.itens ?? []) {
+    const key = `${item.productPromotionId ?? ''}|${item.code}`;
+    const seen = out.get(key);
+    if (seen) {
+      seen.amount += 1;
+      continue;
+    }
+    const promotion = item.productPromotionId ? promotions.get(item.productPromotionId) : undefined;
+    out.set(key, { name: promotion?.productName ?? item.name, unitPoints: item.pointsCI, amount: 1, imgUrl: promotion?.imgUrl ?? null });
+  }
+  return [...out.values()];
+}
+
+/** The lines of the exchanged-product dialog under a product's name. */
+export function exchangedProductLines(product: ExchangedProduct): string[] {
+  return [`Pontos por unidade: ${decimalText(product.unitPoints)}`, `Quantidade: ${product.amount}`];
+}
+
+function ExchangedProductDialog(props: { products: readonly ExchangedProduct[]; payment: Payment; onClose: () => void }) {
   const titleId = useId();
-  const { promotion } = props;
   return (
     <Dialog open onClose={props.onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>Produto Resgatado</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Typography>{promotion.productName}</Typography>
-        {exchangedProductLines(promotion, props.payment).map((line) => (
-          <Typography key={line}>{line}</Typography>
+        {props.products.map((product, index) => (
+          <Box key={index} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <Typography>{product.name}</Typography>
+            {exchangedProductLines(product).map((line) => (
+              <Typography key={line}>{line}</Typography>
+            ))}
+            {/* The total follows the lines of a single product, as the dialog of one product reads. */}
+            {props.products.length === 1 && <Typography>{`Total de pontos usados: ${decimalText(props.payment.points ?? 0)}`}</Typography>}
+            <NetworkImage url={product.imgUrl} width={157} height={148} alt={product.name} />
+          </Box>
         ))}
-        <NetworkImage url={promotion.imgUrl} width={157} height={148} alt={promotion.productName} />
+        {props.products.length > 1 && <Typography>{`Total de pontos usados: ${decimalText(props.payment.points ?? 0)}`}</Typography>}
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Fechar</Button>
@@ -43,8 +78,8 @@ function ExchangedProductDialog(props: { promotion: PointsPromotion; payment: Pa
   );
 }
 
-export function showExchangedProductDialog(promotion: PointsPromotion, payment: Payment): Promise<void> {
-  return ToastOverlay.showDialog<void>((close) => <ExchangedProductDialog promotion={promotion} payment={payment} onClose={() => close()} />);
+export function showExchangedProductDialog(products: readonly ExchangedProduct[], payment: Payment): Promise<void> {
+  return ToastOverlay.showDialog<void>((close) => <ExchangedProductDialog products={products} payment={payment} onClose={() => close()} />);
 }
 
 /** The staff whose name contains the typed text, in any case; a user without a name never shows. */

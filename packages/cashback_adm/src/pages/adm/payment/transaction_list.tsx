@@ -15,7 +15,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { DeleteException, LoadingOverlay, ServiceLocator, UpdateException, UserRole, type Payment } from '@torvel/cashback_core';
 import { showConfirmActionDialog } from '../../widget/confirm_action_dialog';
-import { showExchangedProductDialog, showResponsibleSheet } from './payment_actions';
+import { cartExchanged, promotionExchanged, showExchangedProductDialog, showResponsibleSheet } from './payment_actions';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { showWarningDialog } from '../../widget/warning_dialog';
 import { showCartSuggestionDialog } from './cart_suggestion_list';
@@ -109,10 +109,19 @@ export function TransactionList(props: TransactionListProps) {
 
   const showExchangedProduct = async (payment: Payment) => {
     const id = payment.productPromotionId ?? '';
-    if (id === '') return;
-    // A promotion that cannot be read opens nothing, as one that is gone.
-    const promotion = await bloc.getPromotion(id).catch(() => null);
-    if (promotion !== null) await showExchangedProductDialog(promotion, payment);
+    if (id !== '') {
+      // A promotion that cannot be read opens nothing, as one that is gone.
+      const promotion = await bloc.getPromotion(id).catch(() => null);
+      if (promotion !== null) await showExchangedProductDialog([promotionExchanged(promotion, payment)], payment);
+      return;
+    }
+    // A cart's code names a promotion on each unit instead; the units tell what was exchanged
+    // even when a promotion can no longer be read (it then lacks only its picture).
+    const ids = [...new Set((payment.itens ?? []).map((item) => item.productPromotionId ?? '').filter((p) => p !== ''))];
+    const read = await Promise.all(ids.map((p) => bloc.getPromotion(p).catch(() => null)));
+    const promotions = new Map(ids.flatMap((p, i) => (read[i] ? [[p, read[i]] as const] : [])));
+    const products = cartExchanged(payment, promotions);
+    if (products.length > 0) await showExchangedProductDialog(products, payment);
   };
 
   const sendPickUpNotice = async (payment: Payment) => {

@@ -25,6 +25,29 @@ function fill(model: ProductModel, fields: { code?: string; name?: string; cni?:
 
 describe('ProductBloc', () => {
   it.each([
+    ['a CNPJ of no station', 'abc', 'Nenhuma unidade com o CNPJ abc'],
+    ['a blank after a comma', '11.111.111/0001-11, 22.222.222/0001-22', 'Nenhuma unidade com o CNPJ  22.222.222/0001-22'],
+    ['a station and an unknown one', '11.111.111/0001-11,99', 'Nenhuma unidade com o CNPJ 99'],
+    ['two stations', '11.111.111/0001-11,22.222.222/0001-22', null],
+    ['every station', '', null],
+  ] as const)('with %s in the CNPJ field, saves only stations the network has', async (_case, cnpj, error) => {
+    const { stored } = setUp();
+    const locator = ServiceLocator.I;
+    const bloc = new ProductBloc(locator.get(ProductService), locator.get(ProductCategoryService), undefined, ['11.111.111/0001-11', '22.222.222/0001-22']);
+    fill(bloc.model, { code: '77', name: 'Aditivo', cni: 1, ci: 2 });
+    bloc.model.updateCnpj(cnpj);
+    if (error === null) {
+      expect(await bloc.saveProduct()).toBe(true);
+      expect(Object.values(stored())).toEqual([expect.objectContaining({ code: '77', cnpj })]);
+    } else {
+      await expect(bloc.saveProduct()).rejects.toBeInstanceOf(InvalidProductException);
+      expect(errorOf(bloc.model.cnpj)).toBe(error);
+      expect(bloc.model.cnpj.value).toBe(cnpj);
+      expect(stored()).toEqual({});
+    }
+  });
+
+  it.each([
     ['nothing filled', {}, ['code', 'name', 'pointsCNI', 'pointsCI']],
     ['a code of blanks', { code: '  ', name: 'Etanol', cni: 1, ci: 2 }, ['code']],
     ['a rate of 0', { code: '1', name: 'Etanol', cni: 0, ci: 2 }, ['pointsCNI']],
@@ -46,6 +69,12 @@ describe('ProductBloc', () => {
     await expect(bloc.saveProduct()).rejects.toBeInstanceOf(InvalidProductException);
     expect(stored()).toEqual({});
     bloc.model.updatePrice(4.19);
+    // A rate typed as "1,5.3" at first: still "Valor inválido" after the save, not "Campo Obrigátorio".
+    bloc.model.updatePointsCI(0);
+    bloc.model.rejectNumber('pointsCI');
+    await expect(bloc.saveProduct()).rejects.toBeInstanceOf(InvalidProductException);
+    expect(errorOf(bloc.model.pointsCI)).toBe('Valor inválido');
+    bloc.model.updatePointsCI(2);
     expect(await bloc.saveProduct()).toBe(true);
     expect(Object.values(stored())[0]).toMatchObject({ code: '1', price: 4.19, pointsCNI: 1, pointsCI: 2, imageStorageId: '', discount: 0 });
   });

@@ -1,5 +1,6 @@
 import {
   DisposableBloc,
+  GasStationService,
   ProductCategoryService,
   ProductDuplicatedException,
   ProductService,
@@ -36,13 +37,16 @@ export class ProductBloc extends DisposableBloc {
     readonly productService: ProductService,
     readonly categoryService: ProductCategoryService,
     readonly model: ProductModel = new ProductModel(),
+    /** The CNPJs of the network's stations, which a product's CNPJ text may name; null checks none. */
+    readonly stationCnpjs: readonly string[] | null = null,
   ) {
     super();
   }
 
   static instance(): ProductBloc {
     const locator = ServiceLocator.I;
-    return new ProductBloc(locator.get(ProductService), locator.get(ProductCategoryService), new ProductModel());
+    const stations = locator.get(GasStationService).getAll().map((station) => station.cnpj);
+    return new ProductBloc(locator.get(ProductService), locator.get(ProductCategoryService), new ProductModel(), stations);
   }
 
   async getCategories(): Promise<void> {
@@ -57,7 +61,7 @@ export class ProductBloc extends DisposableBloc {
   /** True when stored; false when another product has the code for the same stations. */
   async saveProduct(): Promise<boolean> {
     const product = this.model.toEntity();
-    if (!this.model.isValid()) throw new InvalidProductException();
+    if (!this.model.isValid(this.stationCnpjs)) throw new InvalidProductException();
     const bytes = this.model.getUint8List();
     this.pages.clear();
     try {

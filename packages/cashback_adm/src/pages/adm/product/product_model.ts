@@ -1,9 +1,9 @@
 import { CalcType, PointType, Product, ValueSubject, VisibilityType } from '@torvel/cashback_core';
 import { INVALID_NUMBER_TEXT } from '../../widget/number_text';
 
-import { DUPLICATED_CODE_TEXT, REQUIRED_TEXT } from '../../widget/form_texts';
+import { DUPLICATED_CODE_TEXT, REQUIRED_TEXT, UNKNOWN_STATION_TEXT } from '../../widget/form_texts';
 
-export { DUPLICATED_CODE_TEXT, REQUIRED_TEXT };
+export { DUPLICATED_CODE_TEXT, REQUIRED_TEXT, UNKNOWN_STATION_TEXT };
 
 /** The form failed validation; the failing fields carry their messages. */
 export class InvalidProductException extends Error {
@@ -119,8 +119,13 @@ export class ProductModel {
     });
   }
 
-  /** Runs every check and marks every failing field at once. */
-  isValid(): boolean {
+  /**
+   * Runs every check and marks every failing field at once. Given the CNPJs of the network's
+   * stations, the CNPJ text must name only those: the rules compare it as typed, so a CNPJ of no
+   * station (a typo, another punctuation, a blank after a comma) would make the product apply
+   * nowhere without a word.
+   */
+  isValid(stationCnpjs: readonly string[] | null = null): boolean {
     let valid = !this.hasUnreadableNumber;
     const require = (failed: boolean, subject: ValueSubject<string> | ValueSubject<number>) => {
       if (!failed) return;
@@ -129,8 +134,16 @@ export class ProductModel {
     };
     require(isBlank(this.code.valueOrNull), this.code);
     require(isBlank(this.name.valueOrNull), this.name);
-    require(!this.pointsCNI.valueOrNull, this.pointsCNI);
-    require(!this.pointsCI.valueOrNull, this.pointsCI);
+    // A rate whose text does not read keeps saying so, rather than that the filled field is empty.
+    require(!this.unreadable.has('pointsCNI') && !this.pointsCNI.valueOrNull, this.pointsCNI);
+    require(!this.unreadable.has('pointsCI') && !this.pointsCI.valueOrNull, this.pointsCI);
+    if (stationCnpjs !== null) {
+      const unknown = new Product({ code: '', name: '', pointsCNI: 0, pointsCI: 0, cnpj: this.cnpj.valueOrNull }).cnpjs.filter((cnpj) => !stationCnpjs.includes(cnpj));
+      if (unknown.length > 0) {
+        valid = false;
+        if (!this.cnpj.isClosed) this.cnpj.addError(UNKNOWN_STATION_TEXT + unknown.join(', '));
+      }
+    }
     return valid;
   }
 
@@ -146,8 +159,9 @@ export class ProductModel {
 
   isValidForUpdateByCategory(): boolean {
     let valid = !this.hasUnreadableNumber && !isBlank(this.categoryId.valueOrNull);
-    for (const subject of [this.pointsCNI, this.pointsCI]) {
-      if (!subject.valueOrNull) {
+    for (const field of ['pointsCNI', 'pointsCI'] as const) {
+      const subject = this[field];
+      if (!this.unreadable.has(field) && !subject.valueOrNull) {
         valid = false;
         if (!subject.isClosed) subject.addError(REQUIRED_TEXT);
       }

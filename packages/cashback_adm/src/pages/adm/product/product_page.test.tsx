@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Feature, ProductService, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
 import { DEPLOYMENT_FEATURES, setUpConsole } from '../../../testing/console_fixture';
@@ -40,6 +40,26 @@ describe('ProductPage', () => {
     fireEvent.click(await rowOf('Bebida'));
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Desconto' })).toHaveProperty('value', ''));
     expect(within(table()).getAllByRole('row')[2]!.textContent).toContain('Todos');
+  }, SLOW_CASE_MS);
+
+  it('brings the form into view when a row is tapped below it', async () => {
+    const adm = setUpConsole();
+    adm.db.seed({ 'product/a': { code: '1', name: 'Aditivo', pointsCNI: 1, pointsCI: 2 } });
+    renderPage();
+    const row = await rowOf('Aditivo');
+    // Scrolled down to the table: the form's top is above the screen.
+    const scrolled = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, -900, 100, 50));
+    const scrollIntoView = vi.fn();
+    Element.prototype.scrollIntoView = scrollIntoView;
+    try {
+      fireEvent.click(row);
+      await waitFor(() => expect(screen.getByRole('textbox', { name: 'Código' })).toHaveProperty('value', '1'));
+      expect(scrollIntoView).toHaveBeenCalledTimes(1);
+      expect(scrollIntoView.mock.contexts[0]).toBe(screen.getByRole('textbox', { name: 'Código' }).closest('.MuiBox-root'));
+    } finally {
+      scrolled.mockRestore();
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
   }, SLOW_CASE_MS);
 
   it('hides the discount section without the feature and keeps a stored discount on save', async () => {

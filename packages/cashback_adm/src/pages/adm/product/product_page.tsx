@@ -69,6 +69,7 @@ export function ProductPage() {
   const model = bloc.model;
   const categories = useValueSubject(bloc.categories).value ?? [];
   const categoriesRef = useRef<readonly ProductCategory[]>(categories);
+  const formRef = useRef<HTMLDivElement>(null);
   categoriesRef.current = categories;
   const pointType = useValueSubject(model.pointType).value;
   const calcType = useValueSubject(model.calcType).value;
@@ -100,6 +101,10 @@ export function ProductPage() {
           category: category?.name ?? '',
         });
         setVersion((n) => n + 1);
+        // The row tapped may lie far below the form (always so on a phone): bring the form back
+        // into view, or the tap seems to do nothing.
+        const form = formRef.current;
+        if (form !== null && form.getBoundingClientRect().top < 0) form.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
       }, provider),
     [bloc, provider],
   );
@@ -197,7 +202,7 @@ export function ProductPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'white' }}>
       <AdmAppBar title={PRODUCT_PAGE_TITLE} />
       <Box component="main" sx={{ px: '10px', py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr 1fr' }, gap: 2 }}>
+        <Box ref={formRef} sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr 1fr' }, gap: 2, scrollMarginTop: 16 }}>
           <BoundTextField
             label="Código"
             placeholder="Ex: 1"

@@ -48,6 +48,15 @@ describe('ProductCategoryBloc', () => {
     await expect.poll(names).toEqual(['Outra', 'Zebra', 'alpha']);
   });
 
+  it('stores one category for a double tap on "Salvar"', async () => {
+    const { adm, bloc, names } = setUp();
+    bloc.model.updateCode('77');
+    bloc.model.updateName('Acessórios');
+    await Promise.all([bloc.save(), bloc.save()]);
+    await expect.poll(names).toEqual(['Acessórios']);
+    expect(Object.values(adm.db.dump()).filter((doc) => (doc as { code?: string }).code === '77')).toHaveLength(1);
+  });
+
   it('keeps a category a product uses and removes one nobody uses', async () => {
     const { adm, bloc, names } = setUp();
     adm.db.seed({

@@ -7,6 +7,7 @@ export class ProductCategoryBloc extends DisposableBloc {
   readonly categories = new ValueSubject<readonly ProductCategory[]>([]);
   /** Loads overlap after quick saves and deletes: only the latest one publishes. */
   private latestLoad = 0;
+  private saving: Promise<void> | null = null;
 
   constructor(
     readonly categoryService: ProductCategoryService,
@@ -33,7 +34,16 @@ export class ProductCategoryBloc extends DisposableBloc {
    * Stores the form's category; the list reloads in the background. Raises
    * `InvalidFieldsException` for an invalid form and the service's refusal of a duplicate code.
    */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    // A second tap while the first save runs joins it: the duplicate-code check of the first
+    // would not yet see its category, and the same category would be stored twice.
+    this.saving ??= this.store().finally(() => {
+      this.saving = null;
+    });
+    return this.saving;
+  }
+
+  private async store(): Promise<void> {
     const category = this.model.toEntity();
     if (!this.model.isValid()) throw new InvalidFieldsException();
     const id = await this.categoryService.add(category);

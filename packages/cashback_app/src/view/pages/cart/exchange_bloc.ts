@@ -4,6 +4,7 @@ import {
   PaymentCodeType,
   PaymentService,
   PaymentStatus,
+  PointsPromotionService,
   Product,
   ServiceLocator,
   TransactionService,
@@ -12,6 +13,7 @@ import {
   type PointsPromotion,
 } from '@torvel/cashback_core';
 import { AuthService } from '@torvel/authentication';
+import { isExchangeOffered, sameOffer } from '../../state/cart/exchange_offer';
 
 /** Draws a new 5-character exchange code. */
 export type CodeSource = () => string;
@@ -32,6 +34,7 @@ export class ExchangeBloc extends DisposableBloc {
     private readonly transactionService: TransactionService,
     private readonly paymentService: PaymentService,
     private readonly userService: UserService,
+    private readonly promotionService: PointsPromotionService,
     private readonly now: () => Date = () => new Date(),
     private readonly newCode: CodeSource = () => UniqueCode._getRandomString(),
   ) {
@@ -39,7 +42,7 @@ export class ExchangeBloc extends DisposableBloc {
   }
 
   static instance(locator: ServiceLocator = ServiceLocator.I): ExchangeBloc {
-    return new ExchangeBloc(locator.get(AuthService), locator.get(TransactionService), locator.get(PaymentService), locator.get(UserService));
+    return new ExchangeBloc(locator.get(AuthService), locator.get(TransactionService), locator.get(PaymentService), locator.get(UserService), locator.get(PointsPromotionService));
   }
 
   /** The customer's points balance; a failed read reaches the caller. */
@@ -71,6 +74,25 @@ export class ExchangeBloc extends DisposableBloc {
       itens: products.map(exchangeItem),
     });
     return this.paymentService.add(payment);
+  }
+
+  /**
+   * The cart's entries as the catalogue offers them now, for a request the cloud refused: each
+   * unit with its promotion as stored now, the units of a promotion no longer offered left out.
+   * `changed` tells whether that differs from the entries given; a failed read reaches the caller.
+   */
+  async currentEntries(products: readonly PointsPromotion[]): Promise<{ entries: PointsPromotion[]; changed: boolean }> {
+    const now = this.now();
+    const offered = new Map<string | null, PointsPromotion>();
+    for (const promotion of await this.promotionService.getAll()) {
+      if (promotion.id !== null && isExchangeOffered(promotion, now) && (promotion.exchangePoints ?? 0) > 0) offered.set(promotion.id, promotion);
+    }
+    const entries = products.flatMap((entry) => {
+      const current = offered.get(entry.id);
+      return current ? [current] : [];
+    });
+    const changed = entries.length !== products.length || entries.some((current, i) => !sameOffer(products[i]!, current));
+    return { entries, changed };
   }
 
   dispose(): void {}

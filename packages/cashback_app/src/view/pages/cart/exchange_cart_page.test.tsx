@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { PaymentService, ServiceLocator, TransactionService, UserService, useNavigator } from '@torvel/cashback_core';
+import { PaymentService, PointsPromotionService, ServiceLocator, TransactionService, UserService, useNavigator } from '@torvel/cashback_core';
 import { AuthService } from '@torvel/authentication';
 import { Analytics } from '@torvel/platform';
 import type { MemoryAnalytics } from '@torvel/platform/testing';
 import { code128Modules } from '../../widget/card/physical_card';
 import { CartBloc } from '../../state/cart/cart_bloc';
 import { CUSTOMER, customerWorld, documentsOf, renderPage, resetWorld, type CustomerWorld } from '../../widget/testing/customer_fixture';
-import { exchangePromotion, seedBalance } from '../../widget/testing/exchange_fixture';
+import { exchangePromotion, seedBalance, storedPromotion } from '../../widget/testing/exchange_fixture';
 import { ExchangeBloc } from './exchange_bloc';
-import { ExchangeCartPage } from './exchange_cart_page';
+import { CART_CHANGED_TEXT, ExchangeCartPage } from './exchange_cart_page';
 
 const coffee = exchangePromotion('cafe', { exchangePoints: 1500 });
 const water = exchangePromotion('agua', { productCode: '3002', productName: 'Água Mineral', exchangePoints: 200 });
@@ -49,6 +49,7 @@ describe('ExchangeBloc', () => {
       ServiceLocator.I.get(TransactionService),
       ServiceLocator.I.get(PaymentService),
       ServiceLocator.I.get(UserService),
+      ServiceLocator.I.get(PointsPromotionService),
       () => when,
       () => 'K7P2Q',
     );
@@ -159,6 +160,7 @@ describe('ExchangeCartPage', () => {
 
   it('keeps the cart and tells the customer when the request cannot be stored', async () => {
     seedBalance(world.db, world.uid, 2000);
+    world.db.seed({ 'points_promotion/cafe': storedPromotion() });
     const cart = fill(coffee);
     openCart();
     await waitFor(() => expect(exchangeButton().disabled).toBe(false));
@@ -177,6 +179,34 @@ describe('ExchangeCartPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(stored()).toEqual([]);
     expect(cart.model.amount(coffee)).toBe(1);
+  });
+
+  it('when the catalogue changed since the cart was filled, a refused request brings the cart up to date instead of failing for ever', async () => {
+    seedBalance(world.db, world.uid, 2000);
+    // Since the units were added: the coffee costs 1000 points, and the water left the catalogue.
+    world.db.seed({ 'points_promotion/cafe': storedPromotion({ exchangePoints: 1000 }) });
+    const cart = fill(coffee, water, coffee);
+    openCart();
+    await waitFor(() => expect(exchangeButton().textContent).toBe('PONTUAÇÃO INSUFICIENTE (2000.00)'));
+    fireEvent.click(screen.getByRole('button', { name: 'Remover uma unidade de Café Expresso' }));
+    await waitFor(() => expect(exchangeButton().disabled).toBe(false));
+    // The cloud refuses points that are not the promotion's.
+    world.db.failNext('permission-denied', 'commit');
+    fireEvent.click(exchangeButton());
+    const dialog = await screen.findByRole('dialog', { name: 'Atenção' });
+    expect(within(dialog).getByText(CART_CHANGED_TEXT)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ok Entendido' }));
+    expect(await screen.findByText('Utilizar 1000.0 pontos')).toBeTruthy();
+    expect(screen.queryByText('Água Mineral')).toBeNull();
+    expect(screen.queryByText('Não foi possível registrar o resgate. Tente novamente.')).toBeNull();
+    expect(stored()).toEqual([]);
+    expect(cart.model.totalPoints()).toBe(1000);
+
+    await waitFor(() => expect(exchangeButton().disabled).toBe(false));
+    fireEvent.click(exchangeButton());
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Atenção' })).getByRole('button', { name: 'Ok Entendido' }));
+    await screen.findByText('QUANTIDADE RESGATADA');
+    expect(stored()).toEqual([expect.objectContaining({ points: 1000, itens: [expect.objectContaining({ code: '3001', pointsCI: 1000 })] })]);
   });
 
   it('gives back the ExchangeBloc when it goes away, but not the cart', async () => {

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
-import { LoadingOverlay, ServiceLocator, ToastOverlay, useNavigator, useValueSubject } from '@torvel/cashback_core';
+import { LoadingOverlay, ServiceLocator, ToastOverlay, useNavigator, useValueSubject, type PointsPromotion } from '@torvel/cashback_core';
 import { ContextExtension } from '../../../extension/index';
 import { CustomerRoutes } from '../../../resources/index';
 import { SharedStrings } from '../../../settings/shared_settings';
@@ -17,6 +17,8 @@ import { showWarningDialog } from '../../widget/dialogs/warning_dialog';
 import { ExchangeBloc } from './exchange_bloc';
 import { ExchangeSuccessPage } from './exchange_success_page';
 import { ProductCartDetail } from './product_cart_detail';
+
+export const CART_CHANGED_TEXT = 'Os pontos ou a disponibilidade de um produto do carrinho mudaram. Confira o carrinho e confirme o resgate de novo.';
 
 /** The customer's balance for the cart: 0 until read, and a failed read kept apart from a zero. */
 export type Balance = { readonly status: 'loading' | 'ready'; readonly points: number } | { readonly status: 'failed'; readonly points: 0 };
@@ -68,13 +70,30 @@ export function ExchangeCartPage() {
     };
   }, [provider, readBalance]);
 
+  /**
+   * After a refused request: when a product of the cart changed its points or left the catalogue
+   * since it was added (the cloud then refuses every retry), the cart takes the catalogue's
+   * current entries and the customer is told to check it. False when nothing changed or the
+   * catalogue cannot be read.
+   */
+  const refreshStaleCart = async (current: CartModel, sent: PointsPromotion[]): Promise<boolean> => {
+    const refreshed = await LoadingOverlay.during(exchange.currentEntries(sent)).catch(() => null);
+    if (refreshed === null || !refreshed.changed) return false;
+    current.products = refreshed.entries;
+    cart.updateModel(current);
+    await showWarningDialog(CART_CHANGED_TEXT);
+    return true;
+  };
+
   const confirm = async (current: CartModel) => {
     setSubmitting(true);
     try {
+      const sent = [...(current.products ?? [])];
       let stored;
       try {
-        stored = await LoadingOverlay.during(exchange.submitCartExchange([...(current.products ?? [])], current.totalPoints()));
+        stored = await LoadingOverlay.during(exchange.submitCartExchange(sent, current.totalPoints()));
       } catch (error) {
+        if (await refreshStaleCart(current, sent)) return;
         ToastOverlay.showSnackBar('Não foi possível registrar o resgate. Tente novamente.', 'error');
         throw error;
       }

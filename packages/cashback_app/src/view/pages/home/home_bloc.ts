@@ -1,7 +1,5 @@
 import {
-  DatetimeExtension,
   DisposableBloc,
-  PointPromotionType,
   PointsPromotionService,
   PromotionService,
   ServiceLocator,
@@ -14,13 +12,8 @@ import {
 } from '@torvel/cashback_core';
 import { AuthService } from '@torvel/authentication';
 import { LatestLoad } from '../../state/load/latest_load';
+import { isExchangeOffered } from '../../state/cart/exchange_offer';
 import { isSaving } from '../../../extension/index';
-
-/** 1 Monday to 7 Sunday, as promotions keep their weekdays. */
-function weekdayOf(date: Date): number {
-  const day = date.getDay();
-  return day === 0 ? 7 : day;
-}
 
 /**
  * The customer's home: the points balance, the money saved, the banners with their image
@@ -126,9 +119,8 @@ export class HomeBloc extends DisposableBloc {
     try {
       const all = await this.pointsPromotionService.getAll();
       const now = this.now();
-      const today = weekdayOf(now);
       const kept = all
-        .filter((p) => DatetimeExtension.isBetween(now, p.initialDate, p.finalDate) && p.type === PointPromotionType.exchange && p.weekDays.includes(today))
+        .filter((p) => isExchangeOffered(p, now))
         .sort((a, b) => (a.order ?? a.pointsCI) - (b.order ?? b.pointsCI));
       if (load === this.redeemLoads) this.pointsRedeemPromotions.add(kept);
     } catch (error) {
