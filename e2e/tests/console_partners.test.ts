@@ -152,6 +152,20 @@ describe('partner agreements at the console', () => {
       ['Caio Conta', '390.533.447-05'],
       ['Dora Sem Conta', '012.345.678-90'],
     ]);
+    // The page says what it took and which row it refused.
+    await page.getByRole('status').getByText('3 clientes importados. 1 linha recusada (CPF inválido ou ausente): Clientes linha 3.', { exact: true }).waitFor();
+
+    // Columns the other way round name nobody: the list read before stays, and the page says so.
+    await page.getByRole('button', { name: 'Remover arquivo' }).click();
+    const swapped = new ExcelJS.Workbook();
+    swapped.addWorksheet('Clientes').addRows([['CPF', 'NOME'], ['11144477735', 'Bia Sem Conta']]);
+    await pick(page, 'trocado.xlsx', Buffer.from(await swapped.xlsx.writeBuffer()));
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
+    await page.getByText('Erro ao importar arquivo, verifique se o arquivo está no formato correto. (NOME | CPF sem formatação)', { exact: true }).first().waitFor();
+    expect((await peopleRows(page)).map((row) => row[0])).toEqual(['Bia Sem Conta', 'Caio Conta', 'Dora Sem Conta']);
+    await page.getByRole('button', { name: 'Remover arquivo' }).click();
+    await pick(page, 'clientes.xlsx', Buffer.from(await workbook.xlsx.writeBuffer()));
+    await page.getByRole('status').getByText(/^3 clientes importados/).waitFor();
 
     await field(page, 'Código *').fill('8');
     await field(page, 'Empresa/Convênio *').fill('Cooperativa Norte');

@@ -38,7 +38,7 @@ import { showConfirmActionDialog } from '../../widget/confirm_action_dialog';
 import { useFieldError } from '../../widget/field_error';
 import { showStationMultiSelectDialog } from '../../widget/station_multi_select_dialog';
 import { TypeAheadField } from '../../widget/type_ahead_field';
-import { PartnerBloc } from './partner_bloc';
+import { PartnerBloc, type PeopleSheet } from './partner_bloc';
 import { ProductNotFoundException } from './partner_model';
 
 export const PARTNER_PAGE_TITLE = 'Gestão de empresas/convênios';
@@ -56,6 +56,19 @@ export const ADD_USER_FAILED_TEXT = 'Não foi possível buscar o CPF. Tente nova
 export const SAVED_TEXT = 'Convênio salvo';
 export const CATALOGUE_LOAD_FAILED_TEXT = 'Não foi possível carregar os produtos e categorias.';
 export const PRODUCT_PAUSE_MS = 300;
+
+/** How many refused rows the import report names one by one. */
+const REFUSED_NAMED = 10;
+
+/** What an import took and refused, in the words the page shows under the picker. */
+export function importReportText({ people, refused }: PeopleSheet): string {
+  const taken = people.length === 1 ? '1 cliente importado' : `${people.length} clientes importados`;
+  if (refused.length === 0) return `${taken}.`;
+  const named = refused.slice(0, REFUSED_NAMED).map((r) => `${r.sheet} linha ${r.row}`);
+  const more = refused.length > REFUSED_NAMED ? ` e mais ${refused.length - REFUSED_NAMED}` : '';
+  const lines = refused.length === 1 ? '1 linha recusada' : `${refused.length} linhas recusadas`;
+  return `${taken}. ${lines} (CPF inválido ou ausente): ${named.join(', ')}${more}.`;
+}
 
 const FIRST_PICKABLE = new Date(2015, 7, 1);
 const LAST_PICKABLE = new Date(2101, 0, 1);
@@ -84,6 +97,7 @@ export function PartnerPage() {
   const [texts, setTexts] = useState(EMPTY_TEXTS);
   const [productRequired, setProductRequired] = useState<string | null>(null);
   const [cpfError, setCpfError] = useState<string | null>(null);
+  const [importReport, setImportReport] = useState<{ text: string; refused: boolean } | null>(null);
   const model = bloc.model;
   const productsState = useValueSubject(bloc.products);
   const categoriesState = useValueSubject(bloc.categories);
@@ -124,7 +138,10 @@ export function PartnerPage() {
 
   const setText = (field: keyof Texts, text: string) => setTexts((previous) => ({ ...previous, [field]: text }));
 
-  const clearAgreementTexts = () => setTexts((previous) => ({ ...previous, code: '', cnpj: '', name: '' }));
+  const clearAgreementTexts = () => {
+    setTexts((previous) => ({ ...previous, code: '', cnpj: '', name: '' }));
+    setImportReport(null);
+  };
 
   const save = async () => {
     try {
@@ -148,6 +165,7 @@ export function PartnerPage() {
   const edit = (partnership: Partnership) => {
     setTexts((previous) => ({ ...previous, code: partnership.code, name: partnership.name, cnpj: partnership.enterprise?.cnpj ?? '' }));
     setCpfError(null);
+    setImportReport(null);
     bloc.loadProperties(partnership).catch(() => ToastOverlay.showSnackBar(PEOPLE_LOAD_FAILED_TEXT, 'error'));
   };
 
@@ -179,8 +197,10 @@ export function PartnerPage() {
   };
 
   const importUsers = async (bytes: Uint8Array) => {
+    setImportReport(null);
     try {
-      await bloc.importUsers(bytes);
+      const sheet = await bloc.importUsers(bytes);
+      setImportReport({ text: importReportText(sheet), refused: sheet.refused.length > 0 });
     } catch {
       ToastOverlay.showSnackBar(IMPORT_FAILED_TEXT);
     }
@@ -320,6 +340,11 @@ export function PartnerPage() {
               </IconButton>
             </Box>
             <FilePicker controller={picker} text="Importar" allowedExtensions={['xlsx', 'xls']} onChanged={(bytes) => void importUsers(bytes)} />
+            {importReport && (
+              <Typography role="status" color={importReport.refused ? 'warning.dark' : 'text.secondary'}>
+                {importReport.text}
+              </Typography>
+            )}
             <Box sx={{ overflowX: 'auto' }}>
               <Table size="small" aria-label="Usuários">
                 <TableHead>
