@@ -57,7 +57,7 @@ export class CustomerTransactionsBloc extends DisposableBloc {
 
   /** Loads the ledger, newest first, with the fraud check, the balance and the cashback debit. */
   async getTransactions(userId: string): Promise<void> {
-    let read: Transaction[];
+    let read: Iterable<Transaction>;
     try {
       read = await this.transactionService.getUserTransaction(userId);
     } catch (error) {
