@@ -96,4 +96,32 @@ describe('PartnerPage', { timeout: 40_000 }, () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Categoria' }), { target: { value: 'lan' } });
     expect(await screen.findByRole('option', { name: 'Lanches' })).toBeTruthy();
   });
+
+  it('adds no product or category other than the one its field shows, once the text was changed after a pick', async () => {
+    const adm = setUpConsole();
+    ServiceLocator.I.registerSingleton(FilePicker, new MemoryFilePicker());
+    adm.db.seed({
+      'product/p1': { code: '1001', name: 'Gasolina Comum', pointsCNI: 1, pointsCI: 2, barCode: '' },
+      'product_category/c1': { name: 'Lanches', code: '02', description: '' },
+    });
+    show();
+    const product = screen.getByRole('combobox', { name: 'Produto *' });
+    const category = screen.getByRole('combobox', { name: 'Categoria' });
+    const rows = (table: string) => within(screen.getByRole('table', { name: table })).queryAllByRole('row').slice(1).map((row) => row.textContent);
+    const add = () => fireEvent.click(screen.getByRole('button', { name: 'Adicionar produto ou categoria' }));
+
+    fireEvent.change(product, { target: { value: 'gaso' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Gasolina Comum' }));
+    fireEvent.change(category, { target: { value: 'lan' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Lanches' }));
+    fireEvent.change(product, { target: { value: 'Diesel' } });
+    fireEvent.change(category, { target: { value: 'Bebidas' } });
+    add();
+    expect([rows('Produtos do convênio'), rows('Categorias do convênio')]).toEqual([[], []]);
+
+    fireEvent.change(product, { target: { value: 'gaso' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Gasolina Comum' }));
+    add();
+    expect([rows('Produtos do convênio'), rows('Categorias do convênio')]).toEqual([['Gasolina Comum00'], []]);
+  });
 });

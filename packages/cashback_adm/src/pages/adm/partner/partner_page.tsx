@@ -256,7 +256,12 @@ export function PartnerPage() {
                 itemKey={(product) => product.id ?? product.code}
                 pauseMs={PRODUCT_PAUSE_MS}
                 text={texts.product}
-                onTextChange={(text) => setText('product', text)}
+                // A pick reports its name first: any text but a pick's leaves no product chosen, so
+                // that "+" never adds a product other than the one the field shows.
+                onTextChange={(text) => {
+                  setText('product', text);
+                  model.forgetProduct();
+                }}
                 onSelected={(product) => {
                   model.updateProductCode(product.code);
                   model.updateProductName(product.name);
@@ -271,7 +276,10 @@ export function PartnerPage() {
                 itemKey={(category) => category.id ?? category.code}
                 pauseMs={PRODUCT_PAUSE_MS}
                 text={texts.category}
-                onTextChange={(text) => setText('category', text)}
+                onTextChange={(text) => {
+                  setText('category', text);
+                  model.forgetCategory();
+                }}
                 onSelected={(category) => model.updateCategory(category)}
                 error={categoriesState.hasError ? CATALOGUE_LOAD_FAILED_TEXT : null}
               />
