@@ -230,6 +230,12 @@ describe('partner agreements at the console', () => {
     sheet.addRow(['Motorista 0 de novo', cpfs[0]]);
     await pick(page, 'frota.xlsx', Buffer.from(await workbook.xlsx.writeBuffer()));
     await page.getByRole('status').getByText('621 clientes importados.', { exact: true }).waitFor();
+    // The table draws a hundred at a time, with a pager through the rest.
+    expect(await people(page).count()).toBe(100);
+    await page.getByText('1–100 de 621', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Próxima página' }).click();
+    await page.getByText('101–200 de 621', { exact: true }).waitFor();
+    expect((await peopleRows(page))[0]).toEqual(['Motorista 100', `${cpfs[100]!.slice(0, 3)}.${cpfs[100]!.slice(3, 6)}.${cpfs[100]!.slice(6, 9)}-${cpfs[100]!.slice(9)}`]);
 
     await field(page, 'Código *').fill('9');
     await field(page, 'Empresa/Convênio *').fill('Frota Grande');

@@ -7,6 +7,7 @@ import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
+import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -30,7 +31,7 @@ import {
   type ProductCategory,
   type User,
 } from '@torvel/cashback_core';
-import { BrDatePickers } from '@torvel/report_tables';
+import { BrDatePickers, PAGER_TEXTS } from '@torvel/report_tables';
 import { DatetimeExtension } from '../../../extension/datetime_extension';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { AdmAppBar } from '../../widget/adm_app_bar';
@@ -56,6 +57,12 @@ export const ADD_USER_FAILED_TEXT = 'Não foi possível buscar o CPF. Tente nova
 export const SAVED_TEXT = 'Convênio salvo';
 export const CATALOGUE_LOAD_FAILED_TEXT = 'Não foi possível carregar os produtos e categorias.';
 export const PRODUCT_PAUSE_MS = 300;
+
+/**
+ * How many people the customers table draws at once: an agreement's list may hold thousands (a
+ * spreadsheet of a whole company), and drawing them all would stall the page for seconds.
+ */
+export const PEOPLE_PER_PAGE = 100;
 
 /** How many refused rows the import report names one by one. */
 const REFUSED_NAMED = 10;
@@ -107,6 +114,10 @@ export function PartnerPage() {
   const productEntries = useValueSubject(model.productsInputs).value ?? [];
   const categoryEntries = useValueSubject(model.categoryAdded).value ?? [];
   const people = useValueSubject(model.usersInput).value ?? [];
+  const [peoplePage, setPeoplePage] = useState(0);
+  // A shorter list (a removal, another agreement, an import) keeps the page within it.
+  const shownPeoplePage = Math.min(peoplePage, Math.max(0, Math.ceil(people.length / PEOPLE_PER_PAGE) - 1));
+  const firstShown = shownPeoplePage * PEOPLE_PER_PAGE;
   const initialDate = useValueSubject(model.initialDate).value ?? null;
   const finalDate = useValueSubject(model.finalDate).value ?? null;
   const editing = (useValueSubject(model.id).value ?? null) !== null;
@@ -363,8 +374,8 @@ export function PartnerPage() {
                   </TableRow>
                 </TableHead>
                 <TableBody>
-                  {people.map((user, index) => (
-                    <TableRow key={user.id ?? `${user.personalIdentifier ?? ''}#${index}`}>
+                  {people.slice(firstShown, firstShown + PEOPLE_PER_PAGE).map((user, index) => (
+                    <TableRow key={user.id ?? `${user.personalIdentifier ?? ''}#${firstShown + index}`}>
                       <TableCell>{user.name ?? ''}</TableCell>
                       <TableCell>{user.personalIdentifier ?? ''}</TableCell>
                       <TableCell>
@@ -376,6 +387,17 @@ export function PartnerPage() {
                   ))}
                 </TableBody>
               </Table>
+              {people.length > PEOPLE_PER_PAGE && (
+                <TablePagination
+                  component="div"
+                  count={people.length}
+                  page={shownPeoplePage}
+                  rowsPerPage={PEOPLE_PER_PAGE}
+                  rowsPerPageOptions={[]}
+                  onPageChange={(_, next) => setPeoplePage(next)}
+                  {...PAGER_TEXTS}
+                />
+              )}
             </Box>
           </Box>
         </Box>
