@@ -251,7 +251,7 @@ describe('PartnerBloc', () => {
     bloc.model.updateUsersInput([new User({ id: 'x', name: 'À mão' })]);
     const bytes = await xlsx([
       [['NOME', 'CPF'], ['Ana', '529.982.247-25'], ['Sem', ''], ['Errado', '12345678900'], [null, null], ['Zé', 39053344705], ['Léo', 1234567890]],
-      [['Ana de novo', '52998224725']],
+      [['Ana de novo', '52998224725'], [1001, '111.444.777-35']],
     ]);
     const report = await bloc.importUsers(bytes);
     // The titles and the wholly empty row are no refusals; a name without a CPF and a wrong CPF are.
@@ -264,6 +264,8 @@ describe('PartnerBloc', () => {
       ['Zé', CPF_C, null],
       ['Léo', '012.345.678-90', null],
       ['Ana de novo', CPF_A, null],
+      // A number in the name column stays as written; only the CPF column gets its zeros back.
+      ['1001', CPF_B, null],
     ]);
   });
 

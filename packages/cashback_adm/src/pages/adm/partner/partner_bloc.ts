@@ -45,9 +45,14 @@ function put<T>(subject: ValueSubject<T>, value: T): void {
 function cellText(cell: ExcelJS.Cell): string {
   const value = cell.value;
   if (value === null || value === undefined) return '';
-  // A CPF typed into a number cell loses its leading zeros; put them back.
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value).padStart(11, '0') : String(value);
+  if (typeof value === 'number') return String(value);
   return cell.text ?? '';
+}
+
+/** The CPF cell as text. A CPF typed into a number cell loses its leading zeros: they are put back. */
+function cpfCellText(cell: ExcelJS.Cell): string {
+  const value = cell.value;
+  return typeof value === 'number' && Number.isInteger(value) ? String(value).padStart(11, '0') : cellText(cell);
 }
 
 /** A row of a spreadsheet that gave no person: its sheet and its row number there. */
@@ -84,7 +89,7 @@ export async function readPeopleSheetWithRefusals(bytes: Uint8Array): Promise<Pe
     sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
       const titles = first;
       first = false;
-      const cpfText = cellText(row.getCell(2));
+      const cpfText = cpfCellText(row.getCell(2));
       const cpf = cpfText.replace(/[^A-Za-z0-9]/g, '');
       const check = new Cpf(cpf);
       const name = cellText(row.getCell(1)).trim();
