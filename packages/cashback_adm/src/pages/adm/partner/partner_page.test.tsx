@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FilePicker } from '@torvel/platform';
 import { MemoryFilePicker } from '@torvel/platform/testing';
-import { ProductCategoryService, ProductService, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
+import { ProductCategoryService, ProductService, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, User } from '@torvel/cashback_core';
 import { typeDay } from '@torvel/report_tables/testing';
 import { setUpConsole } from '../../../testing/console_fixture';
 import { CATALOGUE_LOAD_FAILED_TEXT, PartnerPage } from './partner_page';
+import { PartnerBloc } from './partner_bloc';
+import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 
 afterEach(() => {
   cleanup();
@@ -123,5 +125,24 @@ describe('PartnerPage', { timeout: 40_000 }, () => {
     fireEvent.click(await screen.findByRole('option', { name: 'Gasolina Comum' }));
     add();
     expect([rows('Produtos do convênio'), rows('Categorias do convênio')]).toEqual([['Gasolina Comum00'], []]);
+  });
+
+  it('reads a picked spreadsheet under the spinner, then says what it took', async () => {
+    setUpConsole();
+    const files = new MemoryFilePicker();
+    ServiceLocator.I.registerSingleton(FilePicker, files);
+    show();
+    const bloc = ServiceLocator.I.get(AdmProvider).of(PartnerBloc);
+    let finish!: () => void;
+    vi.spyOn(bloc, 'importUsers').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { people: [new User({ name: 'Ana', personalIdentifier: '529.982.247-25' })], refused: [{ sheet: 'Folha', row: 3 }] };
+    });
+    files.choices.push({ name: 'clientes.xlsx', bytes: new Uint8Array([1]) });
+    fireEvent.click(screen.getByRole('button', { name: 'Importar' }));
+    await waitFor(() => expect(ToastOverlay.isLoading).toBe(true));
+    finish();
+    expect(await screen.findByText('1 cliente importado. 1 linha recusada (CPF inválido ou ausente): Folha linha 3.')).toBeTruthy();
+    expect(ToastOverlay.isLoading).toBe(false);
   });
 });

@@ -210,7 +210,8 @@ export function PartnerPage() {
   const importUsers = async (bytes: Uint8Array) => {
     setImportReport(null);
     try {
-      const sheet = await bloc.importUsers(bytes);
+      // A file of many thousand rows takes seconds to read: the spinner shows it is on its way.
+      const sheet = await LoadingOverlay.during(() => bloc.importUsers(bytes));
       setImportReport({ text: importReportText(sheet), refused: sheet.refused.length > 0 });
     } catch {
       ToastOverlay.showSnackBar(IMPORT_FAILED_TEXT);
