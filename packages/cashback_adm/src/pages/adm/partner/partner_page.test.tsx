@@ -138,7 +138,7 @@ describe('PartnerPage', { timeout: 40_000 }, () => {
       await new Promise<void>((resolve) => (finish = resolve));
       return { people: [new User({ name: 'Ana', personalIdentifier: '529.982.247-25' })], refused: [{ sheet: 'Folha', row: 3 }] };
     });
-    files.choices.push({ name: 'clientes.xlsx', bytes: new Uint8Array([1]) });
+    files.choices.push({ name: 'clientes.xlsx', bytes: new Uint8Array([1]), type: '' });
     fireEvent.click(screen.getByRole('button', { name: 'Importar' }));
     await waitFor(() => expect(ToastOverlay.isLoading).toBe(true));
     finish();
