@@ -170,7 +170,7 @@ describe('partner agreements at the console', () => {
     const swapped = new ExcelJS.Workbook();
     swapped.addWorksheet('Clientes').addRows([['CPF', 'NOME'], ['11144477735', 'Bia Sem Conta']]);
     await pick(page, 'trocado.xlsx', Buffer.from(await swapped.xlsx.writeBuffer()));
-    await expect.poll(() => page.getByRole('status').count()).toBe(0);
+    await page.getByRole('status').getByText('Nenhum cliente importado: nenhuma linha tem nome na 1ª coluna e CPF válido na 2ª.', { exact: true }).waitFor();
     await page.getByText('Erro ao importar arquivo, verifique se o arquivo está no formato correto. (NOME | CPF sem formatação)', { exact: true }).first().waitFor();
     expect((await peopleRows(page)).map((row) => row[0])).toEqual(['Bia Sem Conta', 'Caio Conta', 'Dora Sem Conta']);
     await page.getByRole('button', { name: 'Remover arquivo' }).click();

@@ -270,16 +270,19 @@ describe('PartnerBloc', () => {
   });
 
   it.each([
-    ['bytes that are no workbook', async () => new TextEncoder().encode('NOME;CPF\nAna;52998224725')],
-    ['an empty file (the picked file was removed)', async () => new Uint8Array()],
-    ['a row with a CPF but no name', () => xlsx([[[null, '52998224725']]])],
-    ['a workbook in which no row names a person (columns swapped)', () => xlsx([[['CPF', 'NOME'], ['52998224725', 'Ana']]])],
-    ['a workbook of titles only', () => xlsx([[['NOME', 'CPF']]])],
-  ])('fails on %s and keeps the list', async (_case, make) => {
+    ['bytes that are no workbook', async () => new TextEncoder().encode('NOME;CPF\nAna;52998224725'), false],
+    ['an empty file (the picked file was removed)', async () => new Uint8Array(), false],
+    ['a row with a CPF but no name', () => xlsx([[[null, '52998224725']]]), true],
+    ['a workbook in which no row names a person (columns swapped)', () => xlsx([[['CPF', 'NOME'], ['52998224725', 'Ana']]]), true],
+    ['a workbook of titles only', () => xlsx([[['NOME', 'CPF']]]), true],
+  ])('fails on %s and keeps the list', async (_case, make, reasoned) => {
     const { bloc } = setUp();
     const listed = [new User({ id: 'x', name: 'Ana', personalIdentifier: CPF_A })];
     bloc.model.updateUsersInput(listed);
-    await expect(bloc.importUsers(await make())).rejects.toBeInstanceOf(SpreadsheetImportException);
+    const failure = bloc.importUsers(await make());
+    await expect(failure).rejects.toBeInstanceOf(SpreadsheetImportException);
+    // Only a file that was read has rows to point at.
+    expect(await failure.catch((error: SpreadsheetImportException) => error.reason !== null)).toBe(reasoned);
     expect(bloc.model.users()).toEqual(listed);
   });
 

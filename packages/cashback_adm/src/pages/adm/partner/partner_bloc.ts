@@ -24,9 +24,15 @@ export { DUPLICATED_CODE_TEXT as CODE_IN_USE_TEXT };
 /** What adding a person by CPF came to. */
 export type AddUserResult = 'added' | 'invalidCpf' | 'notFound';
 
-/** The spreadsheet could not be read as a list of people (name | CPF). */
+/**
+ * The spreadsheet could not be read as a list of people (name | CPF). `reason` is what the page
+ * tells the person, when the file was read but its rows give no list.
+ */
 export class SpreadsheetImportException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: string | null = null,
+  ) {
     super(message);
     this.name = 'SpreadsheetImportException';
   }
@@ -98,7 +104,12 @@ export async function readPeopleSheetWithRefusals(bytes: Uint8Array): Promise<Pe
         if (!blank && !(titles && !/\d/.test(cpfText))) refused.push({ sheet: sheet.name, row: rowNumber });
         return;
       }
-      if (name === '') throw new SpreadsheetImportException(`row ${rowNumber} of "${sheet.name}" has a CPF without a name`);
+      if (name === '') {
+        throw new SpreadsheetImportException(
+          `row ${rowNumber} of "${sheet.name}" has a CPF without a name`,
+          `Nenhum cliente importado: ${sheet.name} linha ${rowNumber} tem CPF sem nome.`,
+        );
+      }
       people.push(new User({ name, personalIdentifier: check.format }));
     });
   }
@@ -288,7 +299,9 @@ export class PartnerBloc extends DisposableBloc {
    */
   async importUsers(bytes: Uint8Array): Promise<PeopleSheet> {
     const sheet = await readPeopleSheetWithRefusals(bytes);
-    if (sheet.people.length === 0) throw new SpreadsheetImportException('no row holds a name and a valid CPF');
+    if (sheet.people.length === 0) {
+      throw new SpreadsheetImportException('no row holds a name and a valid CPF', 'Nenhum cliente importado: nenhuma linha tem nome na 1ª coluna e CPF válido na 2ª.');
+    }
     this.model.updateUsersInput(sheet.people);
     return sheet;
   }

@@ -39,7 +39,7 @@ import { showConfirmActionDialog } from '../../widget/confirm_action_dialog';
 import { useFieldError } from '../../widget/field_error';
 import { showStationMultiSelectDialog } from '../../widget/station_multi_select_dialog';
 import { TypeAheadField } from '../../widget/type_ahead_field';
-import { PartnerBloc, type PeopleSheet } from './partner_bloc';
+import { PartnerBloc, SpreadsheetImportException, type PeopleSheet } from './partner_bloc';
 import { ProductNotFoundException } from './partner_model';
 
 export const PARTNER_PAGE_TITLE = 'Gestão de empresas/convênios';
@@ -213,8 +213,10 @@ export function PartnerPage() {
       // A file of many thousand rows takes seconds to read: the spinner shows it is on its way.
       const sheet = await LoadingOverlay.during(() => bloc.importUsers(bytes));
       setImportReport({ text: importReportText(sheet), refused: sheet.refused.length > 0 });
-    } catch {
+    } catch (error) {
       ToastOverlay.showSnackBar(IMPORT_FAILED_TEXT);
+      // A file that was read but named nobody: the page says which rows are wrong; the list stays.
+      if (error instanceof SpreadsheetImportException && error.reason !== null) setImportReport({ text: error.reason, refused: true });
     }
   };
 
