@@ -13,6 +13,16 @@ const PAGE = 'Gestão de empresas/convênios';
 const ANA_CPF = '529.982.247-25';
 const BIA_CPF = '111.444.777-35';
 
+/** The CPF of these nine digits with its check digits, unformatted. */
+function validCpf(nine: number): string {
+  const digits = String(nine).padStart(9, '0').split('').map(Number);
+  for (const weight of [10, 11]) {
+    const sum = digits.reduce((total, digit, i) => total + digit * (weight - i), 0);
+    digits.push(sum % 11 < 2 ? 0 : 11 - (sum % 11));
+  }
+  return digits.join('');
+}
+
 describe('partner agreements at the console', () => {
   let cloud: RunningCloud;
   let browser: Browser;
@@ -152,6 +162,20 @@ describe('partner agreements at the console', () => {
       ['Caio Conta', '390.533.447-05'],
       ['Dora Sem Conta', '012.345.678-90'],
     ]);
+    // The page says what it took and which row it refused.
+    await page.getByRole('status').getByText('3 clientes importados. 1 linha recusada (CPF inválido ou ausente): Clientes linha 3.', { exact: true }).waitFor();
+
+    // Columns the other way round name nobody: the list read before stays, and the page says so.
+    await page.getByRole('button', { name: 'Remover arquivo' }).click();
+    const swapped = new ExcelJS.Workbook();
+    swapped.addWorksheet('Clientes').addRows([['CPF', 'NOME'], ['11144477735', 'Bia Sem Conta']]);
+    await pick(page, 'trocado.xlsx', Buffer.from(await swapped.xlsx.writeBuffer()));
+    await page.getByRole('status').getByText('Nenhum cliente importado: nenhuma linha tem nome na 1ª coluna e CPF válido na 2ª.', { exact: true }).waitFor();
+    await page.getByText('Erro ao importar arquivo, verifique se o arquivo está no formato correto. (NOME | CPF sem formatação)', { exact: true }).first().waitFor();
+    expect((await peopleRows(page)).map((row) => row[0])).toEqual(['Bia Sem Conta', 'Caio Conta', 'Dora Sem Conta']);
+    await page.getByRole('button', { name: 'Remover arquivo' }).click();
+    await pick(page, 'clientes.xlsx', Buffer.from(await workbook.xlsx.writeBuffer()));
+    await page.getByRole('status').getByText(/^3 clientes importados/).waitFor();
 
     await field(page, 'Código *').fill('8');
     await field(page, 'Empresa/Convênio *').fill('Cooperativa Norte');
@@ -191,6 +215,37 @@ describe('partner agreements at the console', () => {
     expect(await read(`partnership/${id}`)).toBeUndefined();
     expect(await read(`users/${caio}`)).toMatchObject(unlinked);
     expect(await read(biaPath!)).toMatchObject({ personalIdentifier: BIA_CPF, ...unlinked });
+    await page.context().close();
+  });
+
+  it('saves a spreadsheet of more people than one commit takes, pre-registering each CPF once', async () => {
+    const page = await openAsAdm();
+    await agreements(page).waitFor({ state: 'attached' });
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Frota');
+    sheet.addRow(['NOME', 'CPF']);
+    const cpfs = Array.from({ length: 620 }, (_, i) => validCpf(100_000_000 + i * 7));
+    cpfs.forEach((cpf, i) => sheet.addRow([`Motorista ${i}`, cpf]));
+    // The same driver twice.
+    sheet.addRow(['Motorista 0 de novo', cpfs[0]]);
+    await pick(page, 'frota.xlsx', Buffer.from(await workbook.xlsx.writeBuffer()));
+    await page.getByRole('status').getByText('621 clientes importados.', { exact: true }).waitFor();
+    // The table draws a hundred at a time, with a pager through the rest.
+    expect(await people(page).count()).toBe(100);
+    await page.getByText('1–100 de 621', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Próxima página' }).click();
+    await page.getByText('101–200 de 621', { exact: true }).waitFor();
+    expect((await peopleRows(page))[0]).toEqual(['Motorista 100', `${cpfs[100]!.slice(0, 3)}.${cpfs[100]!.slice(3, 6)}.${cpfs[100]!.slice(6, 9)}-${cpfs[100]!.slice(9)}`]);
+
+    await field(page, 'Código *').fill('9');
+    await field(page, 'Empresa/Convênio *').fill('Frota Grande');
+    await addGasoline(page, '1');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Convênio salvo', { exact: true }).waitFor();
+    const id = Object.entries(await readCollection(cloud, master.idToken, 'partnership')).find(([, p]) => p.code === '9')![0].split('/')[1];
+    const linked = Object.values(await readCollection(cloud, master.idToken, 'pre_users')).filter((person) => person.partnerId === id);
+    expect(linked).toHaveLength(620);
+    expect(new Set(linked.map((person) => person.personalIdentifier)).size).toBe(620);
     await page.context().close();
   });
 

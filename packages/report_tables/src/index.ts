@@ -11,6 +11,7 @@ export {
   type AsyncTableColumn,
   type PaginatedTableShareableAsyncProps,
 } from './async/paginated_table_shareable_async';
+export { PAGER_TEXTS } from './async/table_parts';
 export { getCurrentRouteOption, ROUTE_OPTION_CUSTOM_PAGER, ROUTE_OPTION_SELECT_ALL_AT_PAGE } from './async/nav_helper';
 export {
   DataTableSourceSort,

@@ -57,7 +57,14 @@ export class CustomerTransactionsBloc extends DisposableBloc {
 
   /** Loads the ledger, newest first, with the fraud check, the balance and the cashback debit. */
   async getTransactions(userId: string): Promise<void> {
-    const read = await this.transactionService.getUserTransaction(userId);
+    let read: Iterable<Transaction>;
+    try {
+      read = await this.transactionService.getUserTransaction(userId);
+    } catch (error) {
+      // The failure travels on the list, so the page says so instead of showing a balance of 0.
+      if (!this.transactions.isClosed) this.transactions.addError(error);
+      throw error;
+    }
     const sorted = [...read].sort((a, b) => (b.date?.getTime() ?? 0) - (a.date?.getTime() ?? 0));
     this.updateTransactions(sorted);
     CustomerTransactionsBloc.put(this.analysis, this.analyse(sorted));

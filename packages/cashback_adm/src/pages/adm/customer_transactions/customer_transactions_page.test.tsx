@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
+import { ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, TransactionService, formatIsoDateTime } from '@torvel/cashback_core';
+import { LOAD_FAILED_TEXT } from '../../state/report_loads';
 import { setUpConsole } from '../../../testing/console_fixture';
 import { NO_ACCUMULATION_TEXT } from '../../widget/ledger_page_parts';
 import { RECEIPT_COPIED_TEXT } from '../../widget/copy_text_button';
@@ -8,6 +9,7 @@ import { CustomerTransactionsPage } from './customer_transactions_page';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   ToastOverlay.reset();
   ServiceLocator.I.reset();
 });
@@ -53,5 +55,21 @@ describe('CustomerTransactionsPage', () => {
     expect(await console.clipboard.getText()).toBe('NF-9');
     fireEvent.click(screen.getByRole('button', { name: 'Bloquear usuário' }));
     expect(await screen.findByText('Usuário bloqueado')).toBeTruthy();
+  });
+
+  it('says a failed read of the ledger instead of a balance of 0, and reads again on "Tentar novamente"', async () => {
+    const console = setUpConsole();
+    console.db.seed({
+      'users/c1': { name: 'Maria Souza', role: 'customer', status: 'active' },
+      'user_transactions/c1/transaction/t1': { type: 'entrada', status: 'ok', points: 120, date: formatIsoDateTime(new Date(Date.now() - 86_400_000)) },
+    });
+    vi.spyOn(ServiceLocator.I.get(TransactionService), 'getUserTransaction').mockRejectedValueOnce(new Error('offline'));
+    show();
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Bloquear usuário' })).toBeTruthy();
+    for (const shown of ['0 pontos', '0 débito de cashback', 'Realizando análise...']) expect(screen.queryByText(shown)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('120 pontos')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

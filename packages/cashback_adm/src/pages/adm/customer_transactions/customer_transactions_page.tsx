@@ -5,7 +5,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import { DatetimeExtension, ServiceLocator, TransactionType, UserStatus, decimalFormat, useValueSubject, type Transaction, type User } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { CopyReceiptButton } from '../../widget/copy_text_button';
-import { LedgerCell, LedgerFigure, LedgerList, LedgerPageFrame } from '../../widget/ledger_page_parts';
+import { LedgerCell, LedgerFigure, LedgerList, LedgerLoadFailed, LedgerPageFrame } from '../../widget/ledger_page_parts';
 import { CustomerTransactionsBloc, ResultAnalysis } from './customer_transactions_bloc';
 
 export interface CustomerTransactionsPageProps {
@@ -20,21 +20,30 @@ export function CustomerTransactionsPage({ userId, name }: CustomerTransactionsP
   const [provider] = useState(() => ServiceLocator.I.get(AdmProvider));
   const [bloc] = useState(() => provider.of(CustomerTransactionsBloc));
 
+  const loadTransactions = () => void bloc.getTransactions(userId).catch(() => undefined);
   useEffect(() => {
-    // A failed read leaves its part in its first look.
+    // A failed read of the ledger is said in place of its figures; the others leave their part in its first look.
     void bloc.getTransactions(userId).catch(() => undefined);
     void bloc.getUserStatus(userId).catch(() => undefined);
     void bloc.getAllManagers().catch(() => undefined);
     return () => provider.dispose(CustomerTransactionsBloc);
   }, [bloc, provider, userId]);
+  const sumOfPoints = useValueSubject(bloc.sumOfPoints).value;
+  const failed = useValueSubject(bloc.transactions).hasError;
 
   return (
     <LedgerPageFrame title={name}>
       <BlockUserButton userId={userId} bloc={bloc} />
-      <LedgerFigure value={useValueSubject(bloc.sumOfPoints).value} suffix=" pontos" />
-      <CashbackDebit bloc={bloc} />
-      <CustomerAnalysis bloc={bloc} />
-      <InTransactionsListView bloc={bloc} />
+      {failed ? (
+        <LedgerLoadFailed onRetry={loadTransactions} />
+      ) : (
+        <>
+          <LedgerFigure value={sumOfPoints} suffix=" pontos" />
+          <CashbackDebit bloc={bloc} />
+          <CustomerAnalysis bloc={bloc} />
+          <InTransactionsListView bloc={bloc} />
+        </>
+      )}
     </LedgerPageFrame>
   );
 }

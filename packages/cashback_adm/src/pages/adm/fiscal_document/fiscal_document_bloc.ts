@@ -21,9 +21,16 @@ export class FiscalDocumentBloc extends DisposableBloc {
     if (!this.sumOfPoints.isClosed) this.sumOfPoints.add(value);
   }
 
-  /** Loads the receipts of `cpf`. A failed read rejects and publishes nothing. */
+  /** Loads the receipts of `cpf`. A failed read rejects, with its error on `fiscalDocuments`. */
   async getDocsFiscais(cpf: string): Promise<void> {
-    const found = await this.fiscalService.getByCustomerCpf(cpf);
+    let found: CupomFiscal[];
+    try {
+      found = await this.fiscalService.getByCustomerCpf(cpf);
+    } catch (error) {
+      // The failure travels on the list, so the page says so instead of showing a total of 0.
+      if (!this.fiscalDocuments.isClosed) this.fiscalDocuments.addError(error);
+      throw error;
+    }
     const sorted = [...found].sort((a, b) => (b.date?.getTime() ?? 0) - (a.date?.getTime() ?? 0));
     this.updateFiscalDocuments(sorted);
     this.updateSumOfPoints(sorted.reduce((sum, receipt) => sum + (receipt.pontos ?? 0), 0));

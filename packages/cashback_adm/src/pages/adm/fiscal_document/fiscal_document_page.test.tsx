@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
-import { ServiceLocator, StackNavigator, ToastOverlay } from '@torvel/cashback_core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FiscalService, ServiceLocator, StackNavigator, ToastOverlay } from '@torvel/cashback_core';
+import { LOAD_FAILED_TEXT } from '../../state/report_loads';
 import { setUpConsole } from '../../../testing/console_fixture';
 import { NO_ACCUMULATION_TEXT } from '../../widget/ledger_page_parts';
 import { FiscalDocumentPage } from './fiscal_document_page';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   ToastOverlay.reset();
   ServiceLocator.I.reset();
 });
@@ -33,5 +35,18 @@ describe('FiscalDocumentPage', () => {
     expect(await screen.findByText(NO_ACCUMULATION_TEXT)).toBeTruthy();
     expect(screen.getByText('0 pontos')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Usuário não cadastrado' })).toBeTruthy();
+  });
+
+  it('says a failed read instead of a total of 0, and reads again on "Tentar novamente"', async () => {
+    const console = setUpConsole();
+    console.db.seed({ 'cupom_fiscal/a': { cupomCustomer: '862.241.070-17', pontos: 7, valor: 1, date: '2024-01-05T10:00:00.000', error: '' } });
+    vi.spyOn(ServiceLocator.I.get(FiscalService), 'getByCustomerCpf').mockRejectedValueOnce(new Error('offline'));
+    show('862.241.070-17');
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('0 pontos')).toBeNull();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('7 pontos')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

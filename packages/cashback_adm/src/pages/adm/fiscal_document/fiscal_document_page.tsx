@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { DatetimeExtension, ServiceLocator, decimalFormat, useValueSubject, type CupomFiscal } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { CopyReceiptButton } from '../../widget/copy_text_button';
-import { LedgerCell, LedgerFigure, LedgerList, LedgerPageFrame } from '../../widget/ledger_page_parts';
+import { LedgerCell, LedgerFigure, LedgerList, LedgerLoadFailed, LedgerPageFrame } from '../../widget/ledger_page_parts';
 import { FiscalDocumentBloc } from './fiscal_document_bloc';
 
 /** The receipts of a CPF that no profile has, and the points they carry. */
@@ -11,15 +11,23 @@ export function FiscalDocumentPage({ cpf }: { cpf: string }) {
   const [bloc] = useState(() => provider.of(FiscalDocumentBloc));
 
   useEffect(() => {
-    // A failed read leaves the spinner and the total of 0.
+    // A failed read is said in place of the total and the list.
     void bloc.getDocsFiscais(cpf).catch(() => undefined);
     return () => provider.dispose(FiscalDocumentBloc);
   }, [bloc, provider, cpf]);
+  const sumOfPoints = useValueSubject(bloc.sumOfPoints).value;
+  const failed = useValueSubject(bloc.fiscalDocuments).hasError;
 
   return (
     <LedgerPageFrame title="Usuário não cadastrado">
-      <LedgerFigure value={useValueSubject(bloc.sumOfPoints).value} suffix=" pontos" />
-      <FiscalDocumentListView bloc={bloc} />
+      {failed ? (
+        <LedgerLoadFailed onRetry={() => void bloc.getDocsFiscais(cpf).catch(() => undefined)} />
+      ) : (
+        <>
+          <LedgerFigure value={sumOfPoints} suffix=" pontos" />
+          <FiscalDocumentListView bloc={bloc} />
+        </>
+      )}
     </LedgerPageFrame>
   );
 }

@@ -250,27 +250,39 @@ describe('PartnerBloc', () => {
     const { bloc } = setUp();
     bloc.model.updateUsersInput([new User({ id: 'x', name: 'À mão' })]);
     const bytes = await xlsx([
-      [['NOME', 'CPF'], ['Ana', '529.982.247-25'], ['Sem', ''], ['Errado', '12345678900'], ['Zé', 39053344705], ['Léo', 1234567890]],
-      [['Ana de novo', '52998224725']],
+      [['NOME', 'CPF'], ['Ana', '529.982.247-25'], ['Sem', ''], ['Errado', '12345678900'], [null, null], ['Zé', 39053344705], ['Léo', 1234567890]],
+      [['Ana de novo', '52998224725'], [1001, '111.444.777-35']],
     ]);
-    await bloc.importUsers(bytes);
+    const report = await bloc.importUsers(bytes);
+    // The titles and the wholly empty row are no refusals; a name without a CPF and a wrong CPF are.
+    expect(report.refused).toEqual([
+      { sheet: 'Folha 1', row: 3 },
+      { sheet: 'Folha 1', row: 4 },
+    ]);
     expect(bloc.model.users().map((u) => [u.name, u.personalIdentifier, u.id])).toEqual([
       ['Ana', CPF_A, null],
       ['Zé', CPF_C, null],
       ['Léo', '012.345.678-90', null],
       ['Ana de novo', CPF_A, null],
+      // A number in the name column stays as written; only the CPF column gets its zeros back.
+      ['1001', CPF_B, null],
     ]);
   });
 
   it.each([
-    ['bytes that are no workbook', async () => new TextEncoder().encode('NOME;CPF\nAna;52998224725')],
-    ['an empty file (the picked file was removed)', async () => new Uint8Array()],
-    ['a row with a CPF but no name', () => xlsx([[[null, '52998224725']]])],
-  ])('fails on %s and keeps the list', async (_case, make) => {
+    ['bytes that are no workbook', async () => new TextEncoder().encode('NOME;CPF\nAna;52998224725'), false],
+    ['an empty file (the picked file was removed)', async () => new Uint8Array(), false],
+    ['a row with a CPF but no name', () => xlsx([[[null, '52998224725']]]), true],
+    ['a workbook in which no row names a person (columns swapped)', () => xlsx([[['CPF', 'NOME'], ['52998224725', 'Ana']]]), true],
+    ['a workbook of titles only', () => xlsx([[['NOME', 'CPF']]]), true],
+  ])('fails on %s and keeps the list', async (_case, make, reasoned) => {
     const { bloc } = setUp();
     const listed = [new User({ id: 'x', name: 'Ana', personalIdentifier: CPF_A })];
     bloc.model.updateUsersInput(listed);
-    await expect(bloc.importUsers(await make())).rejects.toBeInstanceOf(SpreadsheetImportException);
+    const failure = bloc.importUsers(await make());
+    await expect(failure).rejects.toBeInstanceOf(SpreadsheetImportException);
+    // Only a file that was read has rows to point at.
+    expect(await failure.catch((error: SpreadsheetImportException) => error.reason !== null)).toBe(reasoned);
     expect(bloc.model.users()).toEqual(listed);
   });
 

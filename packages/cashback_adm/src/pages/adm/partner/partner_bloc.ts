@@ -24,9 +24,15 @@ export { DUPLICATED_CODE_TEXT as CODE_IN_USE_TEXT };
 /** What adding a person by CPF came to. */
 export type AddUserResult = 'added' | 'invalidCpf' | 'notFound';
 
-/** The spreadsheet could not be read as a list of people (name | CPF). */
+/**
+ * The spreadsheet could not be read as a list of people (name | CPF). `reason` is what the page
+ * tells the person, when the file was read but its rows give no list.
+ */
 export class SpreadsheetImportException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: string | null = null,
+  ) {
     super(message);
     this.name = 'SpreadsheetImportException';
   }
@@ -45,13 +51,34 @@ function put<T>(subject: ValueSubject<T>, value: T): void {
 function cellText(cell: ExcelJS.Cell): string {
   const value = cell.value;
   if (value === null || value === undefined) return '';
-  // A CPF typed into a number cell loses its leading zeros; put them back.
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value).padStart(11, '0') : String(value);
+  if (typeof value === 'number') return String(value);
   return cell.text ?? '';
 }
 
-/** Reads the people of a spreadsheet: every row, of every sheet, whose second cell is a valid CPF. */
-export async function readPeopleSheet(bytes: Uint8Array): Promise<User[]> {
+/** The CPF cell as text. A CPF typed into a number cell loses its leading zeros: they are put back. */
+function cpfCellText(cell: ExcelJS.Cell): string {
+  const value = cell.value;
+  return typeof value === 'number' && Number.isInteger(value) ? String(value).padStart(11, '0') : cellText(cell);
+}
+
+/** A row of a spreadsheet that gave no person: its sheet and its row number there. */
+export interface RefusedRow {
+  sheet: string;
+  row: number;
+}
+
+/** What a spreadsheet came to: the people read, in sheet and row order, and the rows refused. */
+export interface PeopleSheet {
+  people: User[];
+  refused: RefusedRow[];
+}
+
+/**
+ * Reads the people of a spreadsheet: every row, of every sheet, whose second cell is a valid CPF.
+ * Any other row with something in it is refused, except a sheet's first row when its second cell
+ * holds no digit: that is the sheet's column titles.
+ */
+export async function readPeopleSheetWithRefusals(bytes: Uint8Array): Promise<PeopleSheet> {
   // The reader is loaded only when a file is imported.
   const { default: Excel } = await import('exceljs');
   const workbook = new Excel.Workbook();
@@ -62,17 +89,36 @@ export async function readPeopleSheet(bytes: Uint8Array): Promise<User[]> {
   }
   if (workbook.worksheets.length === 0) throw new SpreadsheetImportException('a workbook without sheets');
   const people: User[] = [];
+  const refused: RefusedRow[] = [];
   for (const sheet of workbook.worksheets) {
+    let first = true;
     sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
-      const cpf = cellText(row.getCell(2)).replace(/[^A-Za-z0-9]/g, '');
+      const titles = first;
+      first = false;
+      const cpfText = cpfCellText(row.getCell(2));
+      const cpf = cpfText.replace(/[^A-Za-z0-9]/g, '');
       const check = new Cpf(cpf);
-      if (!check.isCPFValid) return;
       const name = cellText(row.getCell(1)).trim();
-      if (name === '') throw new SpreadsheetImportException(`row ${rowNumber} of "${sheet.name}" has a CPF without a name`);
+      if (!check.isCPFValid) {
+        const blank = name === '' && cpf === '';
+        if (!blank && !(titles && !/\d/.test(cpfText))) refused.push({ sheet: sheet.name, row: rowNumber });
+        return;
+      }
+      if (name === '') {
+        throw new SpreadsheetImportException(
+          `row ${rowNumber} of "${sheet.name}" has a CPF without a name`,
+          `Nenhum cliente importado: ${sheet.name} linha ${rowNumber} tem CPF sem nome.`,
+        );
+      }
       people.push(new User({ name, personalIdentifier: check.format }));
     });
   }
-  return people;
+  return { people, refused };
+}
+
+/** The people of a spreadsheet, without the rows it refused. */
+export async function readPeopleSheet(bytes: Uint8Array): Promise<User[]> {
+  return (await readPeopleSheetWithRefusals(bytes)).people;
 }
 
 /**
@@ -246,10 +292,18 @@ export class PartnerBloc extends DisposableBloc {
     this.model.removeUser(user);
   }
 
-  /** Replaces the list with the people of a spreadsheet; a failure leaves the list as it was. */
-  async importUsers(bytes: Uint8Array): Promise<void> {
-    const people = await this.mapExcelToUserList(bytes);
-    this.model.updateUsersInput(people);
+  /**
+   * Replaces the list with the people of a spreadsheet and gives what was taken and refused. A
+   * failure leaves the list as it was, and so does a file in which no row names a person: put in
+   * place of the list, it would silently take away every person the agreement had.
+   */
+  async importUsers(bytes: Uint8Array): Promise<PeopleSheet> {
+    const sheet = await readPeopleSheetWithRefusals(bytes);
+    if (sheet.people.length === 0) {
+      throw new SpreadsheetImportException('no row holds a name and a valid CPF', 'Nenhum cliente importado: nenhuma linha tem nome na 1ª coluna e CPF válido na 2ª.');
+    }
+    this.model.updateUsersInput(sheet.people);
+    return sheet;
   }
 
   mapExcelToUserList(bytes: Uint8Array): Promise<User[]> {

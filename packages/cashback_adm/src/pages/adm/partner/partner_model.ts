@@ -56,7 +56,7 @@ export class PartnerModel {
   readonly productName = new ValueSubject<string>();
   readonly productsInputs = new ValueSubject<readonly Product[]>([]);
   readonly usersInput = new ValueSubject<readonly User[]>();
-  readonly category = new ValueSubject<PartnershipProductCategory>();
+  readonly category = new ValueSubject<PartnershipProductCategory | null>();
   readonly categoryAdded = new ValueSubject<readonly PartnershipProductCategory[]>();
 
   constructor(now: Date = new Date()) {
@@ -101,6 +101,17 @@ export class PartnerModel {
 
   updateCategory(category: ProductCategory): void {
     put(this.category, new PartnershipProductCategory({ categoryId: category.id ?? '', categoryName: category.name, points: 0, discount: 0, cnpj: '' }));
+  }
+
+  /** The product's text changed after a pick: no product is chosen until one is picked again. */
+  forgetProduct(): void {
+    this.updateProductCode('');
+    this.updateProductName('');
+  }
+
+  /** The category's text changed after a pick: no category is chosen until one is picked again. */
+  forgetCategory(): void {
+    put(this.category, null);
   }
 
   users(): readonly User[] {

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FilePicker } from '@torvel/platform';
 import { MemoryFilePicker } from '@torvel/platform/testing';
-import { ProductCategoryService, ProductService, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost } from '@torvel/cashback_core';
+import { ProductCategoryService, ProductService, ServiceLocator, StackNavigator, ToastOverlay, ToastOverlayHost, User } from '@torvel/cashback_core';
 import { typeDay } from '@torvel/report_tables/testing';
 import { setUpConsole } from '../../../testing/console_fixture';
 import { CATALOGUE_LOAD_FAILED_TEXT, PartnerPage } from './partner_page';
+import { PartnerBloc } from './partner_bloc';
+import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 
 afterEach(() => {
   cleanup();
@@ -95,5 +97,52 @@ describe('PartnerPage', { timeout: 40_000 }, () => {
     expect(await screen.findByRole('option', { name: 'Gasolina Comum' })).toBeTruthy();
     fireEvent.change(screen.getByRole('combobox', { name: 'Categoria' }), { target: { value: 'lan' } });
     expect(await screen.findByRole('option', { name: 'Lanches' })).toBeTruthy();
+  });
+
+  it('adds no product or category other than the one its field shows, once the text was changed after a pick', async () => {
+    const adm = setUpConsole();
+    ServiceLocator.I.registerSingleton(FilePicker, new MemoryFilePicker());
+    adm.db.seed({
+      'product/p1': { code: '1001', name: 'Gasolina Comum', pointsCNI: 1, pointsCI: 2, barCode: '' },
+      'product_category/c1': { name: 'Lanches', code: '02', description: '' },
+    });
+    show();
+    const product = screen.getByRole('combobox', { name: 'Produto *' });
+    const category = screen.getByRole('combobox', { name: 'Categoria' });
+    const rows = (table: string) => within(screen.getByRole('table', { name: table })).queryAllByRole('row').slice(1).map((row) => row.textContent);
+    const add = () => fireEvent.click(screen.getByRole('button', { name: 'Adicionar produto ou categoria' }));
+
+    fireEvent.change(product, { target: { value: 'gaso' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Gasolina Comum' }));
+    fireEvent.change(category, { target: { value: 'lan' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Lanches' }));
+    fireEvent.change(product, { target: { value: 'Diesel' } });
+    fireEvent.change(category, { target: { value: 'Bebidas' } });
+    add();
+    expect([rows('Produtos do convênio'), rows('Categorias do convênio')]).toEqual([[], []]);
+
+    fireEvent.change(product, { target: { value: 'gaso' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'Gasolina Comum' }));
+    add();
+    expect([rows('Produtos do convênio'), rows('Categorias do convênio')]).toEqual([['Gasolina Comum00'], []]);
+  });
+
+  it('reads a picked spreadsheet under the spinner, then says what it took', async () => {
+    setUpConsole();
+    const files = new MemoryFilePicker();
+    ServiceLocator.I.registerSingleton(FilePicker, files);
+    show();
+    const bloc = ServiceLocator.I.get(AdmProvider).of(PartnerBloc);
+    let finish!: () => void;
+    vi.spyOn(bloc, 'importUsers').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { people: [new User({ name: 'Ana', personalIdentifier: '529.982.247-25' })], refused: [{ sheet: 'Folha', row: 3 }] };
+    });
+    files.choices.push({ name: 'clientes.xlsx', bytes: new Uint8Array([1]), type: '' });
+    fireEvent.click(screen.getByRole('button', { name: 'Importar' }));
+    await waitFor(() => expect(ToastOverlay.isLoading).toBe(true));
+    finish();
+    expect(await screen.findByText('1 cliente importado. 1 linha recusada (CPF inválido ou ausente): Folha linha 3.')).toBeTruthy();
+    expect(ToastOverlay.isLoading).toBe(false);
   });
 });

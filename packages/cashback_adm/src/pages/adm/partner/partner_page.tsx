@@ -7,6 +7,7 @@ import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
+import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -30,7 +31,7 @@ import {
   type ProductCategory,
   type User,
 } from '@torvel/cashback_core';
-import { BrDatePickers } from '@torvel/report_tables';
+import { BrDatePickers, PAGER_TEXTS } from '@torvel/report_tables';
 import { DatetimeExtension } from '../../../extension/datetime_extension';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { AdmAppBar } from '../../widget/adm_app_bar';
@@ -38,7 +39,7 @@ import { showConfirmActionDialog } from '../../widget/confirm_action_dialog';
 import { useFieldError } from '../../widget/field_error';
 import { showStationMultiSelectDialog } from '../../widget/station_multi_select_dialog';
 import { TypeAheadField } from '../../widget/type_ahead_field';
-import { PartnerBloc } from './partner_bloc';
+import { PartnerBloc, SpreadsheetImportException, type PeopleSheet } from './partner_bloc';
 import { ProductNotFoundException } from './partner_model';
 
 export const PARTNER_PAGE_TITLE = 'Gestão de empresas/convênios';
@@ -56,6 +57,25 @@ export const ADD_USER_FAILED_TEXT = 'Não foi possível buscar o CPF. Tente nova
 export const SAVED_TEXT = 'Convênio salvo';
 export const CATALOGUE_LOAD_FAILED_TEXT = 'Não foi possível carregar os produtos e categorias.';
 export const PRODUCT_PAUSE_MS = 300;
+
+/**
+ * How many people the customers table draws at once: an agreement's list may hold thousands (a
+ * spreadsheet of a whole company), and drawing them all would stall the page for seconds.
+ */
+export const PEOPLE_PER_PAGE = 100;
+
+/** How many refused rows the import report names one by one. */
+const REFUSED_NAMED = 10;
+
+/** What an import took and refused, in the words the page shows under the picker. */
+export function importReportText({ people, refused }: PeopleSheet): string {
+  const taken = people.length === 1 ? '1 cliente importado' : `${people.length} clientes importados`;
+  if (refused.length === 0) return `${taken}.`;
+  const named = refused.slice(0, REFUSED_NAMED).map((r) => `${r.sheet} linha ${r.row}`);
+  const more = refused.length > REFUSED_NAMED ? ` e mais ${refused.length - REFUSED_NAMED}` : '';
+  const lines = refused.length === 1 ? '1 linha recusada' : `${refused.length} linhas recusadas`;
+  return `${taken}. ${lines} (CPF inválido ou ausente): ${named.join(', ')}${more}.`;
+}
 
 const FIRST_PICKABLE = new Date(2015, 7, 1);
 const LAST_PICKABLE = new Date(2101, 0, 1);
@@ -84,6 +104,7 @@ export function PartnerPage() {
   const [texts, setTexts] = useState(EMPTY_TEXTS);
   const [productRequired, setProductRequired] = useState<string | null>(null);
   const [cpfError, setCpfError] = useState<string | null>(null);
+  const [importReport, setImportReport] = useState<{ text: string; refused: boolean } | null>(null);
   const model = bloc.model;
   const productsState = useValueSubject(bloc.products);
   const categoriesState = useValueSubject(bloc.categories);
@@ -93,6 +114,10 @@ export function PartnerPage() {
   const productEntries = useValueSubject(model.productsInputs).value ?? [];
   const categoryEntries = useValueSubject(model.categoryAdded).value ?? [];
   const people = useValueSubject(model.usersInput).value ?? [];
+  const [peoplePage, setPeoplePage] = useState(0);
+  // A shorter list (a removal, another agreement, an import) keeps the page within it.
+  const shownPeoplePage = Math.min(peoplePage, Math.max(0, Math.ceil(people.length / PEOPLE_PER_PAGE) - 1));
+  const firstShown = shownPeoplePage * PEOPLE_PER_PAGE;
   const initialDate = useValueSubject(model.initialDate).value ?? null;
   const finalDate = useValueSubject(model.finalDate).value ?? null;
   const editing = (useValueSubject(model.id).value ?? null) !== null;
@@ -124,7 +149,10 @@ export function PartnerPage() {
 
   const setText = (field: keyof Texts, text: string) => setTexts((previous) => ({ ...previous, [field]: text }));
 
-  const clearAgreementTexts = () => setTexts((previous) => ({ ...previous, code: '', cnpj: '', name: '' }));
+  const clearAgreementTexts = () => {
+    setTexts((previous) => ({ ...previous, code: '', cnpj: '', name: '' }));
+    setImportReport(null);
+  };
 
   const save = async () => {
     try {
@@ -148,6 +176,7 @@ export function PartnerPage() {
   const edit = (partnership: Partnership) => {
     setTexts((previous) => ({ ...previous, code: partnership.code, name: partnership.name, cnpj: partnership.enterprise?.cnpj ?? '' }));
     setCpfError(null);
+    setImportReport(null);
     bloc.loadProperties(partnership).catch(() => ToastOverlay.showSnackBar(PEOPLE_LOAD_FAILED_TEXT, 'error'));
   };
 
@@ -179,10 +208,15 @@ export function PartnerPage() {
   };
 
   const importUsers = async (bytes: Uint8Array) => {
+    setImportReport(null);
     try {
-      await bloc.importUsers(bytes);
-    } catch {
+      // A file of many thousand rows takes seconds to read: the spinner shows it is on its way.
+      const sheet = await LoadingOverlay.during(() => bloc.importUsers(bytes));
+      setImportReport({ text: importReportText(sheet), refused: sheet.refused.length > 0 });
+    } catch (error) {
       ToastOverlay.showSnackBar(IMPORT_FAILED_TEXT);
+      // A file that was read but named nobody: the page says which rows are wrong; the list stays.
+      if (error instanceof SpreadsheetImportException && error.reason !== null) setImportReport({ text: error.reason, refused: true });
     }
   };
 
@@ -236,7 +270,12 @@ export function PartnerPage() {
                 itemKey={(product) => product.id ?? product.code}
                 pauseMs={PRODUCT_PAUSE_MS}
                 text={texts.product}
-                onTextChange={(text) => setText('product', text)}
+                // A pick reports its name first: any text but a pick's leaves no product chosen, so
+                // that "+" never adds a product other than the one the field shows.
+                onTextChange={(text) => {
+                  setText('product', text);
+                  model.forgetProduct();
+                }}
                 onSelected={(product) => {
                   model.updateProductCode(product.code);
                   model.updateProductName(product.name);
@@ -251,7 +290,10 @@ export function PartnerPage() {
                 itemKey={(category) => category.id ?? category.code}
                 pauseMs={PRODUCT_PAUSE_MS}
                 text={texts.category}
-                onTextChange={(text) => setText('category', text)}
+                onTextChange={(text) => {
+                  setText('category', text);
+                  model.forgetCategory();
+                }}
                 onSelected={(category) => model.updateCategory(category)}
                 error={categoriesState.hasError ? CATALOGUE_LOAD_FAILED_TEXT : null}
               />
@@ -320,6 +362,11 @@ export function PartnerPage() {
               </IconButton>
             </Box>
             <FilePicker controller={picker} text="Importar" allowedExtensions={['xlsx', 'xls']} onChanged={(bytes) => void importUsers(bytes)} />
+            {importReport && (
+              <Typography role="status" color={importReport.refused ? 'warning.dark' : 'text.secondary'}>
+                {importReport.text}
+              </Typography>
+            )}
             <Box sx={{ overflowX: 'auto' }}>
               <Table size="small" aria-label="Usuários">
                 <TableHead>
@@ -330,8 +377,8 @@ export function PartnerPage() {
                   </TableRow>
                 </TableHead>
                 <TableBody>
-                  {people.map((user, index) => (
-                    <TableRow key={user.id ?? `${user.personalIdentifier ?? ''}#${index}`}>
+                  {people.slice(firstShown, firstShown + PEOPLE_PER_PAGE).map((user, index) => (
+                    <TableRow key={user.id ?? `${user.personalIdentifier ?? ''}#${firstShown + index}`}>
                       <TableCell>{user.name ?? ''}</TableCell>
                       <TableCell>{user.personalIdentifier ?? ''}</TableCell>
                       <TableCell>
@@ -343,6 +390,17 @@ export function PartnerPage() {
                   ))}
                 </TableBody>
               </Table>
+              {people.length > PEOPLE_PER_PAGE && (
+                <TablePagination
+                  component="div"
+                  count={people.length}
+                  page={shownPeoplePage}
+                  rowsPerPage={PEOPLE_PER_PAGE}
+                  rowsPerPageOptions={[]}
+                  onPageChange={(_, next) => setPeoplePage(next)}
+                  {...PAGER_TEXTS}
+                />
+              )}
             </Box>
           </Box>
         </Box>

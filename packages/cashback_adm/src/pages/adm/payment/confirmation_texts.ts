@@ -10,6 +10,7 @@ import {
 export const NEW_QR_CODE_TEXT =
   'Solicite um novo QRCODE ao cliente! O cliente deve aguardar na tela do QRCODE até você confirmar a operação';
 export const CONFIRMATION_FAILED_TEXT = 'Não foi possível confirmar o pagamento. Tente novamente.';
+export const STATION_CHECK_FAILED_TEXT = 'Não foi possível verificar a unidade do desconto. Tente novamente.';
 export const CONFIRMATION_NOT_ALLOWED_TEXT = 'Sua conta não tem permissão para confirmar este pagamento. Fale com a administração.';
 
 const ofPayment = (payment: Payment): string =>

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import {
   FeatureCustomerApp,
   PaymentService,
+  ProductService,
   PaymentStatus,
   ServiceLocator,
   StackNavigator,
@@ -16,6 +17,7 @@ import { OpenPaymentService } from '../../../domain/service/open_payment_service
 import { ConfirmTransactionInsuficientPoints } from '../../../exceptions/confirmation_exceptions';
 import { CUSTOMER, setUpConsole, storedCredit, storedProduct, type Console } from '../../../testing/console_fixture';
 import { PaymentListPage } from './payment_list_page';
+import { STATION_CHECK_FAILED_TEXT } from './confirmation_texts';
 import { typeDay } from '@torvel/report_tables/testing';
 
 const now = new Date();
@@ -26,6 +28,7 @@ const br = (date: Date) => `${two(date.getDate())}/${two(date.getMonth() + 1)}/$
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   ToastOverlay.reset();
   ServiceLocator.I.reset();
 });
@@ -243,5 +246,19 @@ describe('PaymentListPage', () => {
     await waitFor(() => expect(codes('Em aberto')).toEqual(['DS020']));
     fireEvent.click(within(row('Em aberto', 'DS020')).getByRole('button', { name: 'GERAR DESCONTO' }));
     expect(await warning()).toContain('Desconto não é válido nesta unidade');
+  });
+
+  it('says so when the stations of a discount cannot be checked, and a second tap tries again', async () => {
+    const console = setUpConsole();
+    await console.signIn('adm');
+    console.payment({ transactionNumber: 'DS021', codeType: 'discount', value: 30, points: 0, date: at(0), itens: [storedProduct('1001', 'Gasolina Comum', 2)] });
+    renderPage();
+    await waitFor(() => expect(codes('Em aberto')).toEqual(['DS021']));
+    vi.spyOn(ServiceLocator.I.get(ProductService), 'getAll').mockRejectedValueOnce(new Error('offline'));
+    fireEvent.click(within(row('Em aberto', 'DS021')).getByRole('button', { name: 'GERAR DESCONTO' }));
+    expect(await screen.findByText(STATION_CHECK_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(within(row('Em aberto', 'DS021')).getByRole('button', { name: 'GERAR DESCONTO' }));
+    expect(await screen.findByRole('dialog', { name: 'Informe a quantidade de cada produto' })).toBeTruthy();
   });
 });

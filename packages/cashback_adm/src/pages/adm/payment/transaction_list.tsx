@@ -13,13 +13,13 @@ import IconButton from '@mui/material/IconButton';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { DeleteException, LoadingOverlay, ServiceLocator, UpdateException, UserRole, type Payment } from '@torvel/cashback_core';
+import { DeleteException, LoadingOverlay, ServiceLocator, ToastOverlay, UpdateException, UserRole, type Payment } from '@torvel/cashback_core';
 import { showConfirmActionDialog } from '../../widget/confirm_action_dialog';
 import { cartExchanged, promotionExchanged, showExchangedProductDialog, showResponsibleSheet } from './payment_actions';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { showWarningDialog } from '../../widget/warning_dialog';
 import { showCartSuggestionDialog } from './cart_suggestion_list';
-import { CONFIRMATION_FAILED_TEXT, refusalOf } from './confirmation_texts';
+import { CONFIRMATION_FAILED_TEXT, STATION_CHECK_FAILED_TEXT, refusalOf } from './confirmation_texts';
 import { showDiscountGeneratorDialog } from './discount_generator/discount_generator_form';
 import { PaymentListBloc } from './payment_list_bloc';
 import { cashbackOptionText, dateCellText, responsibleCellText, valueCellText } from './transaction_cells';
@@ -100,8 +100,14 @@ export function TransactionList(props: TransactionListProps) {
   };
 
   const generateDiscount = async (payment: Payment) => {
-    // A failed check of the stations removes the spinner and ends here, without a dialog.
-    const allowed = await LoadingOverlay.during(() => bloc.isUserLoggedFromSameCnpjOfProductDiscount(payment));
+    let allowed: boolean;
+    try {
+      allowed = await LoadingOverlay.during(() => bloc.isUserLoggedFromSameCnpjOfProductDiscount(payment));
+    } catch {
+      // The check of the stations could not be read: no dialog, but the counter is told, not left with a dead button.
+      ToastOverlay.showSnackBar(STATION_CHECK_FAILED_TEXT, 'error');
+      return;
+    }
     if (allowed) await showDiscountGeneratorDialog(payment);
     else await showWarningDialog(NOT_VALID_HERE);
     onReload();

@@ -79,5 +79,14 @@ describe('ScraperConfigPage', () => {
     // Its failure snack bar waits behind the first one.
     await waitFor(() => expect(ToastOverlay.isLoading).toBe(false));
     expect(console.stored('scraper/s1')).toEqual({ cupomValidityDays: 12 });
+
+    // Once the network is back, the page reads the settings again without being left.
+    delete (ServiceLocator.I.get(ScraperService) as { get?: unknown }).get;
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(days().value).toBe('12'));
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    fireEvent.change(days(), { target: { value: '5' } });
+    save();
+    await waitFor(() => expect(console.stored('scraper/s1')).toEqual({ cupomValidityDays: 5, getByPaymentCodeOnly: false }));
   });
 });

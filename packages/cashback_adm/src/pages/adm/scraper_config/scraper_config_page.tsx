@@ -27,13 +27,18 @@ export function ScraperConfigPage() {
   const [bloc] = useState(() => provider.of(ScraperBloc));
   const [days, setDays] = useState('');
   const codeOnly = useValueSubject(bloc.codeOnly).value ?? false;
+  const [loadFailed, setLoadFailed] = useState(false);
 
-  useEffect(() => {
+  const load = () => {
+    setLoadFailed(false);
     bloc
       .get()
       .then((settings) => setDays(String(settings.cupomValidityDays)))
-      // The fields stay empty: no figure shows that was not read.
-      .catch(() => ToastOverlay.showSnackBar(LOAD_FAILED_TEXT, 'error'));
+      // The fields stay empty: no figure shows that was not read. The page offers the read again.
+      .catch(() => setLoadFailed(true));
+  };
+  useEffect(() => {
+    load();
     return () => provider.dispose(ScraperBloc);
   }, [bloc, provider]);
 
@@ -51,6 +56,16 @@ export function ScraperConfigPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AdmPageBar title="Configurador" />
       <Box component="main" sx={{ px: '20px', py: 3, display: 'flex', flexDirection: 'column', gap: 3, overflowY: 'auto' }}>
+        {loadFailed && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
+            <Typography role="alert" color="error">
+              {LOAD_FAILED_TEXT}
+            </Typography>
+            <Button variant="outlined" onClick={load}>
+              Tentar novamente
+            </Button>
+          </Box>
+        )}
         <TextField
           label="Validade do Cupom (Dias)"
           value={days}

@@ -104,6 +104,26 @@ describe('partner links', () => {
     expect((await repo.getAllWithPartner('p1')).map((u) => u.id)).toEqual(['u1']);
   });
 
+  it('links a list longer than one commit takes, each CPF once, and saving it again adds no one', async () => {
+    db.seed({ 'users/u1': { name: 'Ana', personalIdentifier: 'cpf-0', role: 'customer' } });
+    const people = Array.from({ length: 1203 }, (_, i) => new User({ name: `Pessoa ${i}`, personalIdentifier: `cpf-${i}` }));
+    // The same person twice in a spreadsheet.
+    people.push(new User({ name: 'Pessoa 7 de novo', personalIdentifier: 'cpf-7' }));
+    const pendingOf = () => Object.entries(db.dump()).filter(([path]) => path.startsWith('pre_users/'));
+
+    await repo.addOrUpdateManyUserConvenio(people, link);
+    const first = pendingOf();
+    expect(first).toHaveLength(1202);
+    expect(new Set(first.map(([, data]) => data['personalIdentifier'])).size).toBe(1202);
+    expect(first.find(([, data]) => data['personalIdentifier'] === 'cpf-7')![1]).toMatchObject({ name: 'Pessoa 7', ...link });
+    expect(db.dump()['users/u1']).toMatchObject(link);
+
+    await repo.addOrUpdateManyUserConvenio(people, { ...link, partnerName: 'Renomeado' });
+    const again = pendingOf();
+    expect(again.map(([path]) => path).sort()).toEqual(first.map(([path]) => path).sort());
+    expect(again.every(([, data]) => data['partnerName'] === 'Renomeado')).toBe(true);
+  });
+
   it('writes nothing when the batch fails', async () => {
     db.seed({ 'users/u1': { personalIdentifier: '111.111.111-11' } });
     db.failNext('unavailable', 'commit');
