@@ -273,7 +273,7 @@ describe('the customer exchange against the local cloud', () => {
       expect(phoneAt.errors).toEqual([]);
     }
   });
-  it('brings a cart up to date when its product’s points changed after it was added, where the cloud refuses every retry; a QR code opened later leaves the request pending', async () => {
+  it('brings a cart up to date when its product’s points changed after it was added, where the cloud refuses every retry', async () => {
     const now = formatIsoDateTime(new Date());
     const credit = { points: 2000, value: 20, type: 'entrada', status: 'ok', date: now, transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: 180, storeIds: null, itens: null };
     await commit(master.idToken, [{ op: 'set', path: `user_transactions/${customer.user.uid}/transaction/e2e-credit-2`, data: credit }]);
@@ -302,14 +302,6 @@ describe('the customer exchange against the local cloud', () => {
     const code = (await page.getByLabel('Código de Resgate').textContent())!;
     const stored = (await pending()).find((d) => d.data.transactionNumber === code);
     expect(stored?.data).toMatchObject({ points: 1200, itens: [expect.objectContaining({ pointsCI: 1200, pointsCNI: 1200 })] });
-
-    // On the way to the counter the customer opens the QR screen for the fuel: the new code
-    // replaces earlier QR codes, not the exchange request the receipt sent to the counter.
-    await page.getByRole('banner').getByRole('button', { name: 'Fechar' }).click();
-    await page.getByRole('button', { name: 'QRCode de pagamento' }).click();
-    await page.getByLabel('Código do pagamento').waitFor();
-    await expect.poll(async () => (await pending()).map((d) => d.data.codeType)).toContain('discount');
-    expect((await pending()).map((d) => d.data.transactionNumber)).toContain(code);
     expect(errors).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 describe('QRDiscountBloc.submitDiscount', () => {
-  it("stores one discount code in analysis in place of the customer's pending ones but its exchange requests, and publishes its number", async () => {
+  it("stores one discount code in analysis in place of the customer's pending ones, and publishes its number", async () => {
     world.db.seed({
       'payment/old-pending': { userId: world.uid, status: 'analysis', codeType: 'cashback', points: 300 },
       'payment/old-exchange': { userId: world.uid, status: 'analysis', codeType: 'points', points: 900 },
@@ -63,8 +63,7 @@ describe('QRDiscountBloc.submitDiscount', () => {
     await qr.submitDiscount();
 
     const stored = payments();
-    // The pending exchange request stays: its receipt sent the customer to the counter with it.
-    expect(Object.keys(stored).sort()).toEqual(['approved', 'denied', 'old-exchange', qr.payment!.id!, 'someone-else'].sort());
+    expect(Object.keys(stored).sort()).toEqual(['approved', 'denied', qr.payment!.id!, 'someone-else'].sort());
     expect(stored[qr.payment!.id!]).toEqual({
       value: 0,
       points: 0,

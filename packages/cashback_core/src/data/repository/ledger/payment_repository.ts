@@ -1,6 +1,6 @@
 import { CloudDatabase, type CollectionReference, type DocumentReference } from '@torvel/platform';
 import { ServiceLocator } from '../../../plugin/index';
-import { Payment, PaymentCodeType, PaymentStatus, type Transaction } from '../../../domain/entity/index';
+import { Payment, PaymentStatus, type Transaction } from '../../../domain/entity/index';
 import { formatIsoDateTime } from '../../../extension/index';
 import { USER_TRANSACTIONS, ledgerOf } from './transaction_repository';
 import { readMonthDocuments, sumField } from './monthly_totals';
@@ -126,11 +126,8 @@ export class PaymentRepository {
   }
 
   /**
-   * Deletes, all together or not at all, every code of the customer still in analysis, except its
-   * exchange requests: a new QR code replaces the discount or cashback code shown before, but an
-   * exchange's receipt told the customer to show its code at the counter, and opening the QR
-   * screen meanwhile must not take the request away. An empty id names nobody; it is refused
-   * rather than matching every code stored without a customer.
+   * Deletes, all together or not at all, every code of the customer still in analysis. An empty
+   * id names nobody; it is refused rather than matching every code stored without a customer.
    */
   async deleteInStatus(userId: string): Promise<void> {
     if (userId === '') throw new TypeError('Pending payment codes need the id of their customer');
@@ -139,9 +136,7 @@ export class PaymentRepository {
         .where('userId', '==', userId)
         .where('status', '==', PaymentStatus.analysis.name)
         .get();
-      for (const doc of pending.docs) {
-        if (doc.data()?.codeType !== PaymentCodeType.points.name) tx.delete(doc.ref);
-      }
+      for (const doc of pending.docs) tx.delete(doc.ref);
     });
   }
 

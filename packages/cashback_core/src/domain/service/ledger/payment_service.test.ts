@@ -109,13 +109,13 @@ describe('PaymentService.deleteInStatus', () => {
     'payment/other': code('u2', 'analysis'),
   });
 
-  it("deletes the customer's codes in analysis and keeps approved, denied and other customers' codes, and its exchange requests", async () => {
+  it("deletes the customer's codes in analysis and keeps approved, denied and other customers' codes", async () => {
     const { db, service } = setUp();
-    db.seed({ ...seeded(), 'payment/troca': { ...code('u1', 'analysis', 'TR0CA'), codeType: 'points' } });
+    db.seed(seeded());
     await service.deleteInStatus('u1');
-    expect(Object.keys(db.dump())).toEqual(['payment/no', 'payment/ok', 'payment/other', 'payment/troca']);
+    expect(Object.keys(db.dump())).toEqual(['payment/no', 'payment/ok', 'payment/other']);
     await service.deleteInStatus('u3');
-    expect(Object.keys(db.dump())).toHaveLength(4);
+    expect(Object.keys(db.dump())).toHaveLength(3);
   });
 
   it('deletes nothing when one of the deletes is refused, and refuses an empty customer id', async () => {
