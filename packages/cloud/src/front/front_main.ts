@@ -60,6 +60,10 @@ function passOn(request: IncomingMessage, response: ServerResponse): void {
     if (HOP_HEADERS.has(name) || name.startsWith('x-forwarded-')) continue;
     headers[name] = value;
   }
+  // A body this process read in chunks goes on in chunks of its own: dropped with the other hop
+  // headers, a GET's chunked body would reach the cloud's process raw, where it would read as a
+  // request of its own, with any address its writer chose.
+  if (request.headers['transfer-encoding'] !== undefined) headers['transfer-encoding'] = 'chunked';
   // Any address a client or a proxy before it names comes first; the cloud's process believes
   // only the last, which this process adds.
   const claimed = request.headers['x-forwarded-for'];
@@ -68,6 +72,10 @@ function passOn(request: IncomingMessage, response: ServerResponse): void {
   const onward = forward({ socketPath: setup!.backend, method: request.method, path: request.url, headers, agent }, (answer) => {
     const answerHeaders: Record<string, string | string[] | undefined> = {};
     for (const [name, value] of Object.entries(answer.headers)) if (!HOP_HEADERS.has(name)) answerHeaders[name] = value;
+    // A connection the cloud's process ends (after refusing a body too large) ends here too.
+    if (answer.headers.connection === 'close') response.shouldKeepAlive = false;
+    // A push stream lasts as long as its client stays: closing does not wait for it.
+    if (String(answer.headers['content-type'] ?? '').startsWith('text/event-stream')) settled(response);
     response.writeHead(answer.statusCode ?? 502, answerHeaders);
     answer.pipe(response);
   });
@@ -83,18 +91,23 @@ function passOn(request: IncomingMessage, response: ServerResponse): void {
   request.pipe(onward);
 }
 
-let documentRequests = 0;
+/** Requests under way that closing waits for: every one but the push streams. */
+const underWay = new Set<ServerResponse>();
+const settled = (response: ServerResponse): boolean => underWay.delete(response);
+
 const app = Fastify({
   logger: setup.log === false ? false : { level: setup.log },
   bodyLimit: setup.bodyLimit,
   trustProxy: false,
   serverFactory: (handler) =>
     createServer((request, response) => {
+      underWay.add(response);
+      response.once('close', () => settled(response));
       const path = request.url ?? '';
       const route = path.indexOf('?') === -1 ? path : path.slice(0, path.indexOf('?'));
-      if (!DOCUMENT_ROUTES.has(route)) return passOn(request, response);
-      documentRequests++;
-      response.once('close', () => documentRequests--);
+      // Only what the routes here answer; anything else (a GET of one of their paths too) is
+      // answered by the cloud's process as it would be without this one.
+      if (request.method !== 'POST' || !DOCUMENT_ROUTES.has(route)) return passOn(request, response);
       handler(request, response);
     }),
 });
@@ -106,6 +119,10 @@ app.addHook('onSend', (_request, reply, payload, done) => {
 registerDocumentRoutes(app, service);
 await app.ready();
 const server = app.server;
+// The server takes its connections from the cloud's process, never binds a port: told it is
+// listening, it keeps the count of its connections that its time limits on slow requests and
+// its closing of idle ones need.
+server.emit('listening');
 let closing = false;
 
 process.on('message', (message: FromCloud, handle?: Socket) => {
@@ -124,14 +141,14 @@ process.on('message', (message: FromCloud, handle?: Socket) => {
   }
 });
 
-/** Lets the document requests under way finish (their commits are answered first), then leaves. */
+/** Lets the requests under way finish (their commits are answered first), then leaves. */
 function close(): void {
   if (closing) return;
   closing = true;
   server.closeIdleConnections();
   const started = Date.now();
   const timer = setInterval(() => {
-    if (documentRequests > 0 && Date.now() - started < 5_000) return;
+    if (underWay.size > 0 && Date.now() - started < 5_000) return;
     clearInterval(timer);
     server.closeAllConnections();
     store.close().finally(() => process.exit(0));

@@ -1,6 +1,7 @@
 // The cloud behind HTTP processes: what a client sees must not change with them.
 import { execFileSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, TEST_ADMIN, type TestCloud } from '../testing/harness';
 
@@ -28,6 +29,37 @@ function post(url: string, path: string, body: unknown, headers: Record<string, 
     );
     req.on('error', reject);
     req.end(payload);
+  });
+}
+
+/** Writes `parts` to a connection of its own, a pause between them, and gives all it read until the connection ends or goes quiet. */
+function rawExchange(url: string, parts: string[], between?: () => void): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let read = '';
+    let quiet: NodeJS.Timeout | undefined;
+    const done = (): void => {
+      socket.destroy();
+      resolve(read);
+    };
+    socket.on('data', (chunk: Buffer) => {
+      read += chunk.toString('latin1');
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 300);
+    });
+    socket.on('end', done);
+    socket.on('error', reject);
+    void (async () => {
+      for (const [i, part] of parts.entries()) {
+        if (i > 0) {
+          await new Promise((r) => setTimeout(r, 200));
+          between?.();
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        socket.write(part);
+      }
+    })();
   });
 }
 
@@ -64,6 +96,9 @@ describe('a cloud with two HTTP processes in front', () => {
     expect([stale.status, stale.body.error?.code]).toEqual([409, 'aborted']);
     const forged = await post(cloud.url, '/api/db/get', { path: 'promotion/p0' }, { authorization: `Bearer ${token.slice(0, -4)}AAAA` });
     expect([forged.status, forged.body.error?.code]).toEqual([401, 'unauthenticated']);
+    // A route of theirs asked with another method gets the cloud's own answer.
+    const wrongMethod = await fetch(`${cloud.url}/api/db/get`);
+    expect([wrongMethod.status, ((await wrongMethod.json()) as { error?: { code: string } }).error?.code]).toEqual([404, 'not-found']);
   });
 
   it('limits requests by the address it saw, whatever address a client claims', async () => {
@@ -84,6 +119,15 @@ describe('a cloud with two HTTP processes in front', () => {
     expect(relayed.status).toBe(403);
   });
 
+  it('never lets a chunked body reach the cloud’s process as a request of its own', async () => {
+    const hidden = JSON.stringify({ email: TEST_ADMIN.email });
+    const inner = `POST /api/auth/password-reset HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${hidden.length}\r\nX-Forwarded-For: 127.0.0.1\r\n\r\n${hidden}`;
+    const answer = await rawExchange(cloud.url, [`GET /api/health HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n${inner.length.toString(16)}\r\n${inner}\r\n0\r\n\r\n`]);
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    const outbox = (await (await fetch(`${cloud.url}/api/dev/outbox`)).json()) as { messages: { to: string }[] };
+    expect(outbox.messages.filter((m) => m.to === TEST_ADMIN.email)).toEqual([]);
+  });
+
   it('puts a new process in the place of one that stopped, and leaves none behind when closed', async () => {
     const before = frontPids();
     expect(before).toHaveLength(2);
@@ -92,5 +136,17 @@ describe('a cloud with two HTTP processes in front', () => {
     for (let i = 0; i < 4; i++) expect((await post(cloud.url, '/api/db/get', { path: 'promotion/p1' }, { authorization: `Bearer ${token}` })).status).toBe(200);
     await cloud.close();
     expect(frontPids()).toEqual([]);
+  }, 30_000);
+});
+
+describe('closing a cloud with an HTTP process in front', () => {
+  it('answers a request whose body was still arriving when the close began', async () => {
+    const cloud = await startTestCloud({ httpProcesses: 1 });
+    const body = JSON.stringify({ email: 'ninguem@torvel.test', password: 'errada-123' });
+    let closed: Promise<void> | undefined;
+    const head = `POST /api/auth/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const answer = await rawExchange(cloud.url, [head + body.slice(0, 10), body.slice(10)], () => (closed = cloud.close()));
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
   }, 30_000);
 });

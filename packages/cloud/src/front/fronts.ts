@@ -11,6 +11,9 @@ import type { FromCloud, FrontSetup, ToCloud } from './messages';
 
 const entry = fileURLToPath(new URL(import.meta.url.endsWith('.ts') ? './front_main.ts' : './front_main.js', import.meta.url));
 
+/** How long a connection waits for a process to be ready before it is closed. */
+const WAIT_FOR_PROCESS_MS = 10_000;
+
 interface Front {
   child: ChildProcess;
   ready: boolean;
@@ -24,6 +27,8 @@ export class FrontProcesses {
 
   /** Connections taken while no process was ready, handed over as soon as one is. */
   private readonly waiting: Socket[] = [];
+  private serving = false;
+  private failedStarts = 0;
 
   constructor(
     private readonly setup: FrontSetup,
@@ -35,6 +40,7 @@ export class FrontProcesses {
   /** Starts `count` processes and resolves once each can take connections. */
   async start(count: number): Promise<void> {
     await Promise.all(Array.from({ length: count }, () => this.spawn()));
+    this.serving = true;
   }
 
   /** Takes connections on the public address (before the processes start: a port in use fails at once). */
@@ -63,6 +69,7 @@ export class FrontProcesses {
       child.on('message', (message: ToCloud) => {
         if (message.kind === 'ready') {
           front.ready = true;
+          this.failedStarts = 0;
           resolve();
           for (const socket of this.waiting.splice(0)) this.handOver(socket);
         } else if (message.kind === 'commit') {
@@ -77,11 +84,14 @@ export class FrontProcesses {
       });
       child.once('exit', (code, signal) => {
         this.fronts.splice(this.fronts.indexOf(front), 1);
-        if (!front.ready) return reject(new Error(`um processo HTTP não iniciou (saída ${code ?? signal})`));
-        if (this.closing) return;
-        // Its connections are lost with it; the next ones go to a new process.
-        console.error(`Um processo HTTP parou (saída ${code ?? signal}); outro toma o seu lugar.`);
-        this.spawn().catch((err: unknown) => console.error(err instanceof Error ? err.message : err));
+        const wasReady = front.ready;
+        if (!wasReady) reject(new Error(`um processo HTTP não iniciou (saída ${code ?? signal})`));
+        // Once serving, a process that stops (or a replacement that fails to start) is replaced,
+        // later each time it fails again; its connections are lost with it.
+        if (this.closing || !this.serving) return;
+        if (wasReady) console.error(`Um processo HTTP parou (saída ${code ?? signal}); outro toma o seu lugar.`);
+        else this.failedStarts++;
+        setTimeout(() => void this.spawn().catch(() => undefined), Math.min(5_000, 100 * 2 ** this.failedStarts)).unref();
       });
     });
   }
@@ -93,7 +103,15 @@ export class FrontProcesses {
   private handOver(socket: Socket): void {
     if (this.closing) return void socket.destroy();
     const ready = this.fronts.filter((f) => f.ready && f.child.connected);
-    if (ready.length === 0) return void this.waiting.push(socket);
+    if (ready.length === 0) {
+      // Not for ever: a client is better told at once than kept waiting on processes that fail.
+      this.waiting.push(socket);
+      setTimeout(() => {
+        const at = this.waiting.indexOf(socket);
+        if (at !== -1) this.waiting.splice(at, 1)[0]!.destroy();
+      }, WAIT_FOR_PROCESS_MS).unref();
+      return;
+    }
     const front = ready[this.turn++ % ready.length]!;
     front.child.send({ kind: 'connection' } satisfies FromCloud, socket, (err) => {
       if (err) socket.destroy();

@@ -4,14 +4,27 @@ import type { FastifyRequest } from 'fastify';
 import { FailureLimiter } from '../auth/rate_limit';
 import { apiError } from '../http/errors';
 
+/** Servers listening on a socket path: the cloud's process behind its HTTP processes. */
+const onSocketPath = new WeakMap<object, boolean>();
+
+/** The request came from one of the cloud's HTTP processes, which alone reach it over its socket. */
+function fromOwnProcess(request: FastifyRequest): boolean {
+  const server = request.server.server;
+  const known = onSocketPath.get(server);
+  if (known !== undefined) return known;
+  const address = server.address();
+  // Not listening yet (a test's injected request): nothing to remember.
+  if (address !== null) onSocketPath.set(server, typeof address === 'string');
+  return typeof address === 'string';
+}
+
 /**
- * The address a request came from. Behind the cloud's HTTP processes, which reach this one over
- * the data folder's socket, it is the one they saw, which they add last to X-Forwarded-For: what
- * comes before it a client or a proxy wrote. Routes use this, never `request.ip`.
+ * The address a request came from. Behind the cloud's HTTP processes it is the one they saw,
+ * which they add last to X-Forwarded-For: what comes before it a client or a proxy wrote. Routes
+ * use this, never `request.ip`.
  */
 export function clientAddress(request: FastifyRequest): string {
-  const direct = request.socket.remoteAddress;
-  if (direct !== undefined) return direct;
+  if (!fromOwnProcess(request)) return request.socket.remoteAddress ?? '';
   const relayed = request.headers['x-forwarded-for'];
   return typeof relayed === 'string' ? (relayed.split(',').at(-1)?.trim() ?? '') : '';
 }
@@ -22,7 +35,7 @@ export function isLocalRequest(request: FastifyRequest): boolean {
   const hops = relayed === undefined ? 0 : String(relayed).split(',').length;
   const ip = clientAddress(request);
   const loopback = ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-  return loopback && hops === (request.socket.remoteAddress === undefined ? 1 : 0);
+  return loopback && hops === (fromOwnProcess(request) ? 1 : 0);
 }
 
 export function requireLocal(request: FastifyRequest, what: string): void {
