@@ -102,6 +102,17 @@ export class PointsPromotionModel {
     this.put(this.productCode, '');
   }
 
+  /** The product's text changed after a pick: no product is chosen until one is picked again. */
+  forgetProduct(): void {
+    this.product = null;
+    for (const subject of [this.productId, this.productName, this.productCode]) this.put(subject, '');
+  }
+
+  /** The category's text changed after a pick: no category is chosen until one is picked again. */
+  forgetCategory(): void {
+    this.productCategory = null;
+  }
+
   /**
    * Fills the form from a stored promotion. The product and category of an earlier edit are
    * cleared first, so that a category promotion never takes on a product's category or prices.

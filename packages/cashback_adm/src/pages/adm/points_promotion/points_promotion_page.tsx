@@ -192,7 +192,12 @@ export function PointsPromotionPage() {
                 pauseMs={CHOICE_PAUSE_MS}
                 text={texts.product}
                 error={productError}
-                onTextChange={(text) => setText('product', text)}
+                // A pick reports its name first: any other text leaves no product chosen, so that
+                // the promotion is never saved for a product other than the one the field shows.
+                onTextChange={(text) => {
+                  setText('product', text);
+                  model.forgetProduct();
+                }}
                 onSelected={(product) => {
                   setProductError(null);
                   model.updateProduct(product);
@@ -209,7 +214,10 @@ export function PointsPromotionPage() {
                 itemKey={(c) => c.id ?? c.code}
                 pauseMs={CHOICE_PAUSE_MS}
                 text={texts.category}
-                onTextChange={(text) => setText('category', text)}
+                onTextChange={(text) => {
+                  setText('category', text);
+                  model.forgetCategory();
+                }}
                 onSelected={(category) => {
                   setProductError(null);
                   model.updateProductCategory(category);
