@@ -64,6 +64,21 @@ describe('PointsPromotionModel', () => {
     expect(() => model.isValid()).toThrow(ProductNotFoundException);
   });
 
+  it.each(['exchangePoints', 'price', 'discount'] as const)('refuses a negative %s with "Valor inválido" under it, and stores nothing', async (field) => {
+    const { bloc, model, stored } = setUp();
+    await chooseDiesel(bloc);
+    model.updatePointsCNI(0);
+    model.updatePointsCI(0);
+    model.updateWeekDays([3]);
+    model[field === 'exchangePoints' ? 'updateExchangePoints' : field === 'price' ? 'updatePrice' : 'updateDiscount'](-100);
+    expect(await bloc.submit()).toBe(false);
+    expect([errorOf(model[field]), model[field].value, stored()]).toEqual(['Valor inválido', -100, []]);
+    model.updateExchangePoints(0);
+    model.updatePrice(0);
+    model.updateDiscount(0);
+    expect(await bloc.submit()).toBe(true);
+  });
+
   it('gives whole days, and the product or the category with its own types', async () => {
     const { bloc, model } = setUp();
     await chooseDiesel(bloc);

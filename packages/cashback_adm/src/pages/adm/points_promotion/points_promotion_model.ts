@@ -1,6 +1,7 @@
 import { CalcType, PointType, PointsPromotion, Product, ValueSubject, type ProductCategory } from '@torvel/cashback_core';
 import { DatetimeExtension } from '../../../extension/datetime_extension';
 import { REQUIRED_TEXT } from '../../widget/form_texts';
+import { INVALID_NUMBER_TEXT } from '../../widget/number_text';
 
 export const DATE_ORDER_TEXT = 'Data inicial deve menor que a data final';
 
@@ -214,6 +215,12 @@ export class PointsPromotionModel {
         valid = false;
         if (!subject.isClosed) subject.addError(REQUIRED_TEXT);
       }
+    }
+    // Points to pay, a price or a discount below zero would pay the customer for taking the product.
+    for (const field of ['exchangePoints', 'price', 'discount'] as const) {
+      if (this.unreadable.has(field) || (this[field].valueOrNull ?? 0) >= 0) continue;
+      valid = false;
+      if (!this[field].isClosed) this[field].addError(INVALID_NUMBER_TEXT);
     }
     const start = DatetimeExtension.setTime(this.initialDate.value, 0, 0);
     const end = DatetimeExtension.setTime(this.finalDate.value, 23, 59);
