@@ -79,6 +79,25 @@ describe('PointsPromotionModel', () => {
     expect(await bloc.submit()).toBe(true);
   });
 
+  it('refuses a date field that holds no day with "Data inválida", until a day is picked again', async () => {
+    const { bloc, model, stored } = setUp();
+    await chooseDiesel(bloc);
+    model.updatePointsCNI(1);
+    model.updatePointsCI(1);
+    model.updateWeekDays([3]);
+    model.updateFinalDate(localDateTime(2024, 3, 1));
+    model.rejectDate('finalDate');
+    expect(await bloc.submit()).toBe(false);
+    // The order of the days is not judged on a day the field no longer shows.
+    expect([errorOf(model.finalDate), errorOf(model.initialDate), stored()]).toEqual(['Data inválida', null, []]);
+    model.updateFinalDate(localDateTime(2024, 3, 1));
+    expect(await bloc.submit()).toBe(false);
+    expect(errorOf(model.initialDate)).toBe('Data inicial deve menor que a data final');
+    model.updateFinalDate(localDateTime(2024, 3, 9));
+    expect(errorOf(model.initialDate)).toBe(null);
+    expect(await bloc.submit()).toBe(true);
+  });
+
   it('gives whole days, and the product or the category with its own types', async () => {
     const { bloc, model } = setUp();
     await chooseDiesel(bloc);
