@@ -69,6 +69,20 @@ describe('points promotions and banners at the console', () => {
     await page.getByText('Data inicial deve menor que a data final', { exact: true }).waitFor();
     expect(await promotions()).toEqual(before);
 
+    // A cleared end, or a day after the last one the picker offers, is no day: refused, shown as typed.
+    await end.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Data inválida', { exact: true }).waitFor();
+    await end.click();
+    await page.keyboard.press('Home');
+    await page.keyboard.type('01012200');
+    expect(await end.textContent()).toContain('01/01/2200');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Data inválida', { exact: true }).waitFor();
+    expect(await promotions()).toEqual(before);
+
     const now = new Date();
     const today = `${String(now.getDate()).padStart(2, '0')}${String(now.getMonth() + 1).padStart(2, '0')}${now.getFullYear()}`;
     await end.click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDecimal, readGrouped } from './number_text';
+import { readDecimal, readGrouped, readThousands } from './number_text';
 
 describe('the number fields', () => {
   it.each([
@@ -29,5 +29,11 @@ describe('the number fields', () => {
     ['R$ 10', null],
   ])('read the price %j as %j', (text, value) => {
     expect(readGrouped(text)).toBe(value);
+  });
+
+  it('read no number from digits too many for one, in every reading', () => {
+    const long = '9'.repeat(400);
+    expect([readDecimal(long), readGrouped(long), readThousands(long)]).toEqual([null, null, null]);
+    expect(readThousands('1.000.000')).toBe(1e6);
   });
 });

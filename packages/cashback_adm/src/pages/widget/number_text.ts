@@ -3,6 +3,10 @@
 
 export const INVALID_NUMBER_TEXT = 'Valor inválido';
 
+// A run of digits too long for a number reads as Infinity, which a stored record cannot hold
+// (it would be written as null): such a text is no number either.
+const finite = (value: number): number | null => (Number.isFinite(value) ? value : null);
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** A rate or a discount: blank is 0; "," reads as the decimal point ("0,2" and "0.2" give 0.2). */
@@ -10,7 +14,7 @@ export function readDecimal(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
   const normalised = trimmed.replace(/,/g, '.');
-  return DECIMAL.test(normalised) ? Number(normalised) : null;
+  return DECIMAL.test(normalised) ? finite(Number(normalised)) : null;
 }
 
 const GROUPED = /^[+-]?\d{1,3}(\.\d{3})+,\d+$/;
@@ -23,8 +27,8 @@ const PLAIN = /^[+-]?\d+([.,]\d+)?$/;
 export function readGrouped(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
-  if (GROUPED.test(trimmed)) return Number(trimmed.replace(/\./g, '').replace(',', '.'));
-  return PLAIN.test(trimmed) ? Number(trimmed.replace(',', '.')) : null;
+  if (GROUPED.test(trimmed)) return finite(Number(trimmed.replace(/\./g, '').replace(',', '.')));
+  return PLAIN.test(trimmed) ? finite(Number(trimmed.replace(',', '.'))) : null;
 }
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -37,5 +41,5 @@ export function readThousands(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
   const normalised = trimmed.replace(/\./g, '').replace(/,/g, '.');
-  return NUMBER.test(normalised) ? Number(normalised) : null;
+  return NUMBER.test(normalised) ? finite(Number(normalised)) : null;
 }

@@ -64,6 +64,40 @@ describe('PointsPromotionModel', () => {
     expect(() => model.isValid()).toThrow(ProductNotFoundException);
   });
 
+  it.each(['exchangePoints', 'price', 'discount'] as const)('refuses a negative %s with "Valor inválido" under it, and stores nothing', async (field) => {
+    const { bloc, model, stored } = setUp();
+    await chooseDiesel(bloc);
+    model.updatePointsCNI(0);
+    model.updatePointsCI(0);
+    model.updateWeekDays([3]);
+    model[field === 'exchangePoints' ? 'updateExchangePoints' : field === 'price' ? 'updatePrice' : 'updateDiscount'](-100);
+    expect(await bloc.submit()).toBe(false);
+    expect([errorOf(model[field]), model[field].value, stored()]).toEqual(['Valor inválido', -100, []]);
+    model.updateExchangePoints(0);
+    model.updatePrice(0);
+    model.updateDiscount(0);
+    expect(await bloc.submit()).toBe(true);
+  });
+
+  it('refuses a date field that holds no day with "Data inválida", until a day is picked again', async () => {
+    const { bloc, model, stored } = setUp();
+    await chooseDiesel(bloc);
+    model.updatePointsCNI(1);
+    model.updatePointsCI(1);
+    model.updateWeekDays([3]);
+    model.updateFinalDate(localDateTime(2024, 3, 1));
+    model.rejectDate('finalDate');
+    expect(await bloc.submit()).toBe(false);
+    // The order of the days is not judged on a day the field no longer shows.
+    expect([errorOf(model.finalDate), errorOf(model.initialDate), stored()]).toEqual(['Data inválida', null, []]);
+    model.updateFinalDate(localDateTime(2024, 3, 1));
+    expect(await bloc.submit()).toBe(false);
+    expect(errorOf(model.initialDate)).toBe('Data inicial deve menor que a data final');
+    model.updateFinalDate(localDateTime(2024, 3, 9));
+    expect(errorOf(model.initialDate)).toBe(null);
+    expect(await bloc.submit()).toBe(true);
+  });
+
   it('gives whole days, and the product or the category with its own types', async () => {
     const { bloc, model } = setUp();
     await chooseDiesel(bloc);

@@ -1,6 +1,7 @@
 import { CalcType, PointType, PointsPromotion, Product, ValueSubject, type ProductCategory } from '@torvel/cashback_core';
 import { DatetimeExtension } from '../../../extension/datetime_extension';
-import { REQUIRED_TEXT } from '../../widget/form_texts';
+import { INVALID_DATE_TEXT, REQUIRED_TEXT } from '../../widget/form_texts';
+import { INVALID_NUMBER_TEXT } from '../../widget/number_text';
 
 export const DATE_ORDER_TEXT = 'Data inicial deve menor que a data final';
 
@@ -21,6 +22,7 @@ export class ProductNotFoundException extends Error {
 }
 
 export type PromotionNumberField = 'pointsCNI' | 'pointsCI' | 'price' | 'exchangePoints' | 'order' | 'discount';
+export type PromotionDateField = 'initialDate' | 'finalDate';
 
 /** The points promotion being created or edited, one subject per field. */
 export class PointsPromotionModel {
@@ -46,6 +48,8 @@ export class PointsPromotionModel {
   pointsPromotion: PointsPromotion | null = null;
   // Number fields whose text does not read: saving waits until they do.
   private readonly unreadable = new Set<PromotionNumberField>();
+  // Date fields whose text is no day the picker allows: the last day stays, saving is refused.
+  private readonly unreadableDates = new Set<PromotionDateField>();
 
   constructor(private readonly now: () => Date = () => new Date()) {
     this.initialDate = new ValueSubject<Date>(now());
@@ -67,14 +71,28 @@ export class PointsPromotionModel {
   updateExchangePoints = (value: number) => this.putNumber('exchangePoints', value);
   updateOrder = (value: number) => this.putNumber('order', value);
   updateDiscount = (value: number) => this.putNumber('discount', value);
-  updateInitialDate = (value: Date) => this.put(this.initialDate, value);
-  updateFinalDate = (value: Date) => this.put(this.finalDate, value);
+  updateInitialDate = (value: Date) => this.putDate('initialDate', value);
+  updateFinalDate = (value: Date) => this.putDate('finalDate', value);
   updateWeekDays = (value: readonly number[]) => this.put(this.weekDays, [...value]);
   updateImage = (value: Uint8Array) => this.put(this.image, value);
   updateCnpj = (value: string) => this.put(this.cnpj, value);
   updateTitle = (value: string) => this.put(this.title, value);
   updateInfo = (value: string) => this.put(this.info, value);
   updateIsSuggestion = (value: boolean) => this.put(this.isSuggestion, value);
+
+  private putDate(field: PromotionDateField, value: Date): void {
+    this.unreadableDates.delete(field);
+    this.put(this[field], value);
+    // A start that was after the end stops saying so once the end moves.
+    const start = this.initialDate;
+    if (field === 'finalDate' && start.hasError && start.errorOrNull === DATE_ORDER_TEXT && !this.unreadableDates.has('initialDate')) this.put(start, start.value);
+  }
+
+  /** A date field's text is no allowed day: the last day stays, the field says so, saving is refused. */
+  rejectDate(field: PromotionDateField): void {
+    this.unreadableDates.add(field);
+    if (!this[field].isClosed) this[field].addError(INVALID_DATE_TEXT);
+  }
 
   /** A number field's text does not read: the last value stays and the save is refused until it reads. */
   rejectNumber(field: PromotionNumberField, message: string): void {
@@ -102,6 +120,17 @@ export class PointsPromotionModel {
     this.put(this.productCode, '');
   }
 
+  /** The product's text changed after a pick: no product is chosen until one is picked again. */
+  forgetProduct(): void {
+    this.product = null;
+    for (const subject of [this.productId, this.productName, this.productCode]) this.put(subject, '');
+  }
+
+  /** The category's text changed after a pick: no category is chosen until one is picked again. */
+  forgetCategory(): void {
+    this.productCategory = null;
+  }
+
   /**
    * Fills the form from a stored promotion. The product and category of an earlier edit are
    * cleared first, so that a category promotion never takes on a product's category or prices.
@@ -110,6 +139,7 @@ export class PointsPromotionModel {
     this.product = null;
     this.productCategory = null;
     this.unreadable.clear();
+    this.unreadableDates.clear();
     this.put(this.productCode, promotion.productCode);
     this.put(this.productId, promotion.productId);
     this.put(this.productName, promotion.productName);
@@ -197,16 +227,22 @@ export class PointsPromotionModel {
 
   /** Field errors give false; a missing weekday, then a missing product or category, throw. */
   isValid(): boolean {
-    let valid = !this.hasUnreadableNumber;
+    let valid = !this.hasUnreadableNumber && this.unreadableDates.size === 0;
     for (const subject of [this.pointsCNI, this.pointsCI]) {
       if (!subject.hasValue) {
         valid = false;
         if (!subject.isClosed) subject.addError(REQUIRED_TEXT);
       }
     }
+    // Points to pay, a price or a discount below zero would pay the customer for taking the product.
+    for (const field of ['exchangePoints', 'price', 'discount'] as const) {
+      if (this.unreadable.has(field) || (this[field].valueOrNull ?? 0) >= 0) continue;
+      valid = false;
+      if (!this[field].isClosed) this[field].addError(INVALID_NUMBER_TEXT);
+    }
     const start = DatetimeExtension.setTime(this.initialDate.value, 0, 0);
     const end = DatetimeExtension.setTime(this.finalDate.value, 23, 59);
-    if (end.getTime() < start.getTime()) {
+    if (this.unreadableDates.size === 0 && end.getTime() < start.getTime()) {
       valid = false;
       if (!this.initialDate.isClosed) this.initialDate.addError(DATE_ORDER_TEXT);
     }
@@ -218,6 +254,7 @@ export class PointsPromotionModel {
 
   resetModel(): void {
     this.unreadable.clear();
+    this.unreadableDates.clear();
     for (const subject of [this.productCode, this.productId, this.productName]) this.put(subject, '');
     this.updatePointsCNI(0);
     this.updatePointsCI(0);

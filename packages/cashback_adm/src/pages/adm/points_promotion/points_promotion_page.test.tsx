@@ -69,4 +69,32 @@ describe('PointsPromotionPage', () => {
     expect(errors).not.toHaveBeenCalled();
     expect(bloc.model.pointsCNI.isClosed).toBe(true);
   }, SLOW_CASE_MS);
+
+  it('saves for no product or category other than the one its field shows, once the text was changed after a pick', async () => {
+    const adm = setUpConsole();
+    adm.db.seed({
+      'product/diesel': { code: '1003', name: 'Diesel S10', pointsCNI: 1, pointsCI: 2, barCode: '', categoryId: 'comb' },
+      'product_category/comb': { name: 'Combustíveis', code: '01', description: '' },
+    });
+    renderPage();
+    const product = screen.getByRole('combobox', { name: 'Produto' });
+    const category = screen.getByRole('combobox', { name: 'Categoria' });
+    const stored = () => Object.keys(adm.db.dump()).filter((path) => path.startsWith('points_promotion/'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Pontos CNI' }), { target: { value: '1' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Pontos CI' }), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'QUA' }));
+
+    for (const [field, typed, option, retyped] of [
+      [product, 'die', 'Diesel S10', 'Gasolina'],
+      [category, 'comb', 'Combustíveis', 'Bebidas'],
+    ] as const) {
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.click(await screen.findByRole('option', { name: option }, { timeout: 3000 }));
+      fireEvent.change(field, { target: { value: retyped } });
+      fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+      expect(await screen.findByText('Selecione um produto')).toBeTruthy();
+      expect(stored()).toEqual([]);
+      fireEvent.change(field, { target: { value: '' } });
+    }
+  }, SLOW_CASE_MS);
 });

@@ -46,6 +46,9 @@ const LAST_PICKABLE = localDateTime(2101, 1, 1);
 
 type Texts = Record<'pointsCNI' | 'pointsCI' | 'product' | 'category' | 'exchangePoints' | 'price' | 'order' | 'title' | 'info', string>;
 const EMPTY: Texts = { pointsCNI: '', pointsCI: '', product: '', category: '', exchangePoints: '', price: '', order: '', title: '', info: '' };
+// A half-typed day, one that is no day, or one outside the pickable days: the form keeps the last
+// day it had and says so, rather than saving a day other than the one the field shows.
+const isDay = (date: Date | null, refused: unknown): date is Date => date !== null && !Number.isNaN(date.getTime()) && refused == null;
 const plain = (value: number | null | undefined) => (value === null || value === undefined ? '' : decimalText(value));
 
 /** Creates and edits points promotions, with the list of stored ones below. */
@@ -61,12 +64,16 @@ export function PointsPromotionPage() {
   const [productError, setProductError] = useState<string | null>(null);
   const [editingPromotion, setEditingPromotion] = useState<PointsPromotion | null>(null);
   const [version, setVersion] = useState(0);
+  // A date field's refused text, shown as typed until a day is picked or the form is filled anew;
+  // undefined while the field shows the model's day.
+  const [refusedDates, setRefusedDates] = useState<{ start?: Date | null; end?: Date | null }>({});
   const alive = useRef(true);
   const model = bloc.model;
   const products = useValueSubject(bloc.products).value ?? [];
   const categories = useValueSubject(bloc.categories).value ?? [];
   const initialDate = useValueSubject(model.initialDate);
-  const finalDate = useValueSubject(model.finalDate).value;
+  const finalDateState = useValueSubject(model.finalDate);
+  const finalDate = finalDateState.value;
   const isSuggestion = useValueSubject(model.isSuggestion).value ?? false;
   const errors = {
     pointsCNI: useFieldError(model.pointsCNI),
@@ -76,6 +83,7 @@ export function PointsPromotionPage() {
     order: useFieldError(model.order),
   };
   const dateError = initialDate.hasError ? String(initialDate.error) : null;
+  const endError = finalDateState.hasError ? String(finalDateState.error) : null;
   const showDiscount = features.has(Feature.discount);
   const showCashback = features.has(Feature.cashback);
   const showExchange = features.has(Feature.exchange);
@@ -113,6 +121,7 @@ export function PointsPromotionPage() {
     setWeekDays([]);
     setSelectedStations([]);
     setEditingPromotion(null);
+    setRefusedDates({});
     setVersion((n) => n + 1);
   };
 
@@ -148,6 +157,7 @@ export function PointsPromotionPage() {
       setWeekDays(promotion.weekDays);
       setSelectedStations(stations.filter((s) => promotion.cnpjs.includes(s.cnpj)).map((s) => s.cnpj));
       setProductError(null);
+      setRefusedDates({});
     });
   };
 
@@ -192,7 +202,12 @@ export function PointsPromotionPage() {
                 pauseMs={CHOICE_PAUSE_MS}
                 text={texts.product}
                 error={productError}
-                onTextChange={(text) => setText('product', text)}
+                // A pick reports its name first: any other text leaves no product chosen, so that
+                // the promotion is never saved for a product other than the one the field shows.
+                onTextChange={(text) => {
+                  setText('product', text);
+                  model.forgetProduct();
+                }}
                 onSelected={(product) => {
                   setProductError(null);
                   model.updateProduct(product);
@@ -209,7 +224,10 @@ export function PointsPromotionPage() {
                 itemKey={(c) => c.id ?? c.code}
                 pauseMs={CHOICE_PAUSE_MS}
                 text={texts.category}
-                onTextChange={(text) => setText('category', text)}
+                onTextChange={(text) => {
+                  setText('category', text);
+                  model.forgetCategory();
+                }}
                 onSelected={(category) => {
                   setProductError(null);
                   model.updateProductCategory(category);
@@ -219,21 +237,31 @@ export function PointsPromotionPage() {
             <Box sx={{ flex: 2, minWidth: 170 }}>
               <DatePicker
                 label="Data início"
-                value={initialDate.value}
+                value={refusedDates.start === undefined ? initialDate.value : refusedDates.start}
                 minDate={FIRST_PICKABLE}
                 maxDate={LAST_PICKABLE}
-                onChange={(date) => date && !Number.isNaN(date.getTime()) && model.updateInitialDate(date)}
+                onChange={(date, context) => {
+                  const day = isDay(date, context.validationError);
+                  setRefusedDates((refused) => ({ ...refused, start: day ? undefined : date }));
+                  if (day) model.updateInitialDate(date);
+                  else model.rejectDate('initialDate');
+                }}
                 slotProps={{ textField: { fullWidth: true, error: dateError !== null, helperText: dateError ?? undefined } }}
               />
             </Box>
             <Box sx={{ flex: 2, minWidth: 170 }}>
               <DatePicker
                 label="Data fim"
-                value={finalDate}
+                value={refusedDates.end === undefined ? finalDate : refusedDates.end}
                 minDate={FIRST_PICKABLE}
                 maxDate={LAST_PICKABLE}
-                onChange={(date) => date && !Number.isNaN(date.getTime()) && model.updateFinalDate(date)}
-                slotProps={{ textField: { fullWidth: true } }}
+                onChange={(date, context) => {
+                  const day = isDay(date, context.validationError);
+                  setRefusedDates((refused) => ({ ...refused, end: day ? undefined : date }));
+                  if (day) model.updateFinalDate(date);
+                  else model.rejectDate('finalDate');
+                }}
+                slotProps={{ textField: { fullWidth: true, error: endError !== null, helperText: endError ?? undefined } }}
               />
             </Box>
           </Box>

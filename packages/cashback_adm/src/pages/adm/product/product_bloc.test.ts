@@ -79,6 +79,16 @@ describe('ProductBloc', () => {
     expect(Object.values(stored())[0]).toMatchObject({ code: '1', price: 4.19, pointsCNI: 1, pointsCI: 2, imageStorageId: '', discount: 0 });
   });
 
+  it.each(['price', 'discount'] as const)('refuses a negative %s with "Valor inválido" under it, keeping it', async (field) => {
+    const { bloc, stored } = setUp();
+    fill(bloc.model, { code: '1', name: 'Etanol', cni: 1, ci: 2 });
+    bloc.model[field === 'price' ? 'updatePrice' : 'updateDiscount'](-5);
+    await expect(bloc.saveProduct()).rejects.toBeInstanceOf(InvalidProductException);
+    expect([errorOf(bloc.model[field]), bloc.model[field].value, stored()]).toEqual(['Valor inválido', -5, {}]);
+    bloc.model[field === 'price' ? 'updatePrice' : 'updateDiscount'](0);
+    expect(await bloc.saveProduct()).toBe(true);
+  });
+
   it('saves a new product, empties the form but keeps the calc type, and refuses its code again for the same stations', async () => {
     const { bloc, stored } = setUp();
     fill(bloc.model, { code: '1001', name: 'Gasolina', cni: -1, ci: 2 });

@@ -132,6 +132,12 @@ export class ProductModel {
       valid = false;
       if (!subject.isClosed) subject.addError(REQUIRED_TEXT);
     };
+    // A price or a discount below zero would pay the customer for buying the product.
+    for (const field of ['price', 'discount'] as const) {
+      if (this.unreadable.has(field) || (this[field].valueOrNull ?? 0) >= 0) continue;
+      valid = false;
+      if (!this[field].isClosed) this[field].addError(INVALID_NUMBER_TEXT);
+    }
     require(isBlank(this.code.valueOrNull), this.code);
     require(isBlank(this.name.valueOrNull), this.name);
     // A rate whose text does not read keeps saying so, rather than that the filled field is empty.
