@@ -57,8 +57,9 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the local cloud exited early:\n${log}`);
     try {
-      const res = await fetch(url + '/');
-      if (res.ok) break;
+      // Healthy once its first staff account exists; the built app must be there too.
+      const [health, app] = await Promise.all([fetch(url + '/api/health'), fetch(url + '/')]);
+      if (health.ok && app.ok) break;
     } catch {
       // not listening yet
     }

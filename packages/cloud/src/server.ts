@@ -156,6 +156,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const url = `http://${urlHost}:${port}`;
     publicUrl ||= url;
     ready = true;
+    // Behind HTTP processes nobody is answered before the first staff account and the demo data exist.
+    fronts?.accept();
     services.receipts.start();
     let closed = false;
     const running = app;

@@ -1,8 +1,12 @@
 // The cloud behind HTTP processes: what a client sees must not change with them.
 import { execFileSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { connect } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../server';
 import { startTestCloud, TEST_ADMIN, type TestCloud } from '../testing/harness';
 
 /** The pids of this process's HTTP processes. */
@@ -148,5 +152,32 @@ describe('closing a cloud with an HTTP process in front', () => {
     const answer = await rawExchange(cloud.url, [head + body.slice(0, 10), body.slice(10)], () => (closed = cloud.close()));
     await closed;
     expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
+  }, 30_000);
+});
+
+describe('starting a cloud with an HTTP process in front', () => {
+  it('answers nobody before its first staff account exists', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    const dataDir = mkdtempSync(join(tmpdir(), 'torvel-front-start-'));
+    const starting = startServer({ port, dataDir, httpProcesses: 1, adminEmail: TEST_ADMIN.email, adminPassword: TEST_ADMIN.password, print: () => undefined, log: false, demoData: false });
+    try {
+      // The first sign-in answered at all, tried from the moment the port takes connections.
+      let status = 0;
+      while (status === 0) {
+        status = await post(`http://127.0.0.1:${port}`, '/api/auth/sign-in', TEST_ADMIN).then(
+          (answer) => answer.status,
+          () => 0,
+        );
+      }
+      expect(status).toBe(200);
+    } finally {
+      await (await starting).close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }, 30_000);
 });

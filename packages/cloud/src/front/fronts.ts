@@ -28,6 +28,8 @@ export class FrontProcesses {
   /** Connections taken while no process was ready, handed over as soon as one is. */
   private readonly waiting: Socket[] = [];
   private serving = false;
+  /** Set once the cloud is seeded: connections taken before wait for it. */
+  private open = false;
   private failedStarts = 0;
 
   constructor(
@@ -43,7 +45,16 @@ export class FrontProcesses {
     this.serving = true;
   }
 
-  /** Takes connections on the public address (before the processes start: a port in use fails at once). */
+  /** Hands the connections over from now on, those that waited first. */
+  accept(): void {
+    this.open = true;
+    for (const socket of this.waiting.splice(0)) this.handOver(socket);
+  }
+
+  /**
+   * Takes connections on the public address, before the processes start (a port in use fails at
+   * once); they wait until `accept`.
+   */
   listen(port: number, host: string): Promise<number> {
     return new Promise((resolve, reject) => {
       this.listener.once('error', reject);
@@ -103,7 +114,7 @@ export class FrontProcesses {
   private handOver(socket: Socket): void {
     if (this.closing) return void socket.destroy();
     const ready = this.fronts.filter((f) => f.ready && f.child.connected);
-    if (ready.length === 0) {
+    if (!this.open || ready.length === 0) {
       // Not for ever: a client is better told at once than kept waiting on processes that fail.
       this.waiting.push(socket);
       setTimeout(() => {
