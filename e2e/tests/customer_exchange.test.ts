@@ -304,4 +304,41 @@ describe('the customer exchange against the local cloud', () => {
     expect(stored?.data).toMatchObject({ points: 1200, itens: [expect.objectContaining({ pointsCI: 1200, pointsCNI: 1200 })] });
     expect(errors).toEqual([]);
   });
+
+  it('stores one request when the answer to its write is lost and the customer presses again', async () => {
+    const now = formatIsoDateTime(new Date());
+    const credit = { points: 2000, value: 20, type: 'entrada', status: 'ok', date: now, transactionNumber: '', responsible: 'e2e', cupomFiscal: '', expireDays: 180, storeIds: null, itens: null };
+    await commit(master.idToken, [{ op: 'set', path: `user_transactions/${customer.user.uid}/transaction/e2e-credit-3`, data: credit }]);
+    const { page, errors } = await customerPhone(null);
+    await page.getByRole('button', { name: 'Produtos', exact: true }).click();
+    await page.getByRole('article', { name: PRODUCT }).getByRole('button', { name: `ADICIONAR ${PRODUCT}` }).click();
+    await page.getByRole('button', { name: /^Carrinho de resgate/ }).click();
+    await expect.poll(() => exchangeButton(page).textContent()).toBe('CONFIRMAR RESGATE');
+    const before = (await pending()).map((d) => d.path);
+
+    // The request reaches the cloud, and the connection drops before its answer comes back.
+    let dropped = 0;
+    await page.route('**/api/db/commit', async (route) => {
+      const answer = await route.fetch();
+      const writes = (route.request().postDataJSON() as { writes: { path: string }[] }).writes;
+      if (dropped === 0 && writes.some((w) => w.path.startsWith('payment/'))) {
+        dropped += 1;
+        return route.abort('connectionreset');
+      }
+      return route.fulfill({ response: answer });
+    });
+    await exchangeButton(page).click();
+    await page.getByText('Não foi possível registrar o resgate. Tente novamente.').waitFor();
+    const made = async () => (await pending()).filter((d) => !before.includes(d.path));
+    expect(await made()).toHaveLength(1);
+
+    await page.getByRole('alert').getByRole('button').click();
+    await exchangeButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Atenção' });
+    await dialog.getByText('Resgate realizado com sucesso!').waitFor();
+    await dialog.getByRole('button', { name: 'Ok Entendido' }).click();
+    const code = (await page.getByLabel('Código de Resgate').textContent())!;
+    expect((await made()).map((d) => d.data)).toEqual([expect.objectContaining({ transactionNumber: code, codeType: 'points', status: 'analysis' })]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -11,6 +11,7 @@ import {
   UniqueCode,
   UserService,
   type PointsPromotion,
+  type User,
 } from '@torvel/cashback_core';
 import { AuthService } from '@torvel/authentication';
 import { isExchangeOffered, sameOffer } from '../../state/cart/exchange_offer';
@@ -52,15 +53,29 @@ export class ExchangeBloc extends DisposableBloc {
     return this.transactionService.getUserBalanceFromTransaction([...transactions]);
   }
 
+  /** The request of the last press that failed, and the cart it was for: a retry of that cart sends it again. */
+  private unsent: { readonly cart: string; readonly payment: Payment } | null = null;
+
   /**
    * Stores the request of the cart's entries, one item per unit, waiting for the counter's
-   * approval. Earlier pending codes stay: an exchange deletes none.
+   * approval. Earlier pending codes stay: an exchange deletes none. After a failure the same cart
+   * is sent again as the same request (its document, code and date): a write that reached the
+   * cloud but whose answer was lost must not leave a second request for the same products.
    */
   async submitCartExchange(products: readonly PointsPromotion[], totalPoints: number): Promise<Payment> {
     const userId = this.authService.getUserIdSignedIn();
     const user = userId === '' ? null : await this.userService.get(userId);
     if (user === null) throw new Error('User not signed - submitCartExchange()');
-    const payment = new Payment({
+    const cart = JSON.stringify([userId, totalPoints, products.map((p) => [p.id, p.exchangePoints])]);
+    const payment = this.unsent?.cart === cart ? this.unsent.payment : this.newRequest(userId, user, products, totalPoints);
+    this.unsent = { cart, payment };
+    const stored = await this.paymentService.store(payment);
+    this.unsent = null;
+    return stored;
+  }
+
+  private newRequest(userId: string, user: User, products: readonly PointsPromotion[], totalPoints: number): Payment {
+    return new Payment({
       value: 0.0,
       points: totalPoints,
       transactionNumber: this.newCode(),
@@ -73,7 +88,6 @@ export class ExchangeBloc extends DisposableBloc {
       userLocalId: user.personalIdentifier,
       itens: products.map(exchangeItem),
     });
-    return this.paymentService.add(payment);
   }
 
   /**

@@ -78,6 +78,35 @@ describe('ExchangeBloc', () => {
     expect(documentsOf(world.db, 'payment').old).toBeTruthy();
   });
 
+  it('sends a failed request again as the same one, so a write whose answer was lost leaves one code; another cart is a new request', async () => {
+    let codes = 0;
+    const bloc = new ExchangeBloc(
+      ServiceLocator.I.get(AuthService),
+      ServiceLocator.I.get(TransactionService),
+      ServiceLocator.I.get(PaymentService),
+      ServiceLocator.I.get(UserService),
+      ServiceLocator.I.get(PointsPromotionService),
+      () => new Date(),
+      () => `CODE${++codes}`,
+    );
+    const commit = world.db.commit.bind(world.db);
+    // The write reaches the store, then the connection drops before its answer.
+    vi.spyOn(world.db, 'commit').mockImplementationOnce(async (...args) => {
+      await commit(...args);
+      throw new Error('connection reset');
+    });
+    await expect(bloc.submitCartExchange([coffee], 1500)).rejects.toThrow();
+    const retried = await bloc.submitCartExchange([coffee], 1500);
+    expect(stored()).toEqual([expect.objectContaining({ transactionNumber: 'CODE1', points: 1500 })]);
+    expect(retried.transactionNumber).toBe('CODE1');
+
+    // Once stored, the next press is a request of its own, and so is a changed cart after a failure.
+    world.db.failNext('unavailable', 'commit');
+    await expect(bloc.submitCartExchange([coffee], 1500)).rejects.toThrow();
+    await bloc.submitCartExchange([coffee, water], 1700);
+    expect(stored().map((p) => [p.transactionNumber, p.points])).toEqual([['CODE1', 1500], ['CODE3', 1700]]);
+  });
+
   it('refuses without a profile', async () => {
     world = await customerWorld({ profile: false });
     await expect(ExchangeBloc.instance().submitCartExchange([coffee], 1500)).rejects.toThrow('User not signed - submitCartExchange()');

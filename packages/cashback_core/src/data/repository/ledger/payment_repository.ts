@@ -120,6 +120,18 @@ export class PaymentRepository {
     return payment;
   }
 
+  /**
+   * Stores the code under its own id, drawing one the first time. The id is the code's before the
+   * write goes out, so a write whose answer was lost can be sent again and lands on the same
+   * document instead of making a second code.
+   */
+  async store(payment: Payment): Promise<Payment> {
+    const ref = payment.id ? this.payments.doc(payment.id) : this.payments.doc();
+    payment.id = ref.id;
+    await ref.set(payment.toJson());
+    return payment;
+  }
+
   /** Writes every stored field of the code over its document, which must exist. */
   async update(payment: Payment): Promise<void> {
     await this.payments.doc(requireId(payment)).update(payment.toJson());

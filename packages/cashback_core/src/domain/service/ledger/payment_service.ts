@@ -29,6 +29,15 @@ export class PaymentService {
     }
   }
 
+  /** The code stored under its own id (drawn the first time, kept on failure); any failure is a `CreateException`. */
+  async store(payment: Payment): Promise<Payment> {
+    try {
+      return await this.repository.store(payment);
+    } catch (error) {
+      throw new CreateException({ cause: error });
+    }
+  }
+
   /** Any failure is a `CreateException`, the same marker as `add`. */
   async update(payment: Payment): Promise<void> {
     try {
