@@ -10,6 +10,10 @@ import { PickerModel } from './picker_model';
 import { RemoveButton } from './remove_button';
 
 export const UNREADABLE_IMAGE_TEXT = 'Não foi possível abrir esta imagem. Escolha uma foto JPG ou PNG.';
+export const LARGE_IMAGE_TEXT = 'Esta imagem tem mais de 20 MB. Escolha uma foto menor.';
+
+/** The largest upload the cloud takes; a larger picture would only fail when the form is saved. */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
 // The preview is this high whatever the height setting; every form asks for 200 anyway.
 const PREVIEW_HEIGHT = 200;
@@ -33,13 +37,13 @@ export function ImagePicker({ controller, onChanged, gallery, width, service }: 
   // The picture on show came from the person's pick (not from the controller), and a pick the
   // browser could not draw was refused.
   const [picked, setPicked] = useState(false);
-  const [unreadable, setUnreadable] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   useEffect(() => {
     const follow = () => {
       const bytes = controller.bytes;
       setPicked(false);
-      setUnreadable(false);
+      setRefusal(null);
       setModel(bytes && bytes.length > 0 ? new PickerModel(bytes) : PickerModel.empty());
     };
     controller.addListener(follow);
@@ -52,8 +56,15 @@ export function ImagePicker({ controller, onChanged, gallery, width, service }: 
   const pick = async () => {
     const chosen = await picking.pickImage(gallery ? 'gallery' : 'camera');
     if (chosen === null) return;
+    // Refused here, while the rest of the form is still being filled, rather than by the
+    // cloud when the whole form is saved.
+    if (chosen.bytes.length > MAX_PICTURE_BYTES) {
+      setPicked(false);
+      setRefusal(LARGE_IMAGE_TEXT);
+      return;
+    }
     setPicked(true);
-    setUnreadable(false);
+    setRefusal(null);
     setModel(new PickerModel(chosen.bytes));
     onChanged(chosen.bytes);
   };
@@ -68,18 +79,18 @@ export function ImagePicker({ controller, onChanged, gallery, width, service }: 
   const refuse = () => {
     if (!picked) return;
     setPicked(false);
-    setUnreadable(true);
+    setRefusal(UNREADABLE_IMAGE_TEXT);
     remove();
   };
 
   if (!model.hasFile) {
     const button = <PickButton caption={gallery ? 'Incluir da galeria' : 'Tirar foto'} onClick={() => void pick()} />;
-    if (!unreadable) return button;
+    if (refusal === null) return button;
     return (
       <Box>
         {button}
         <Typography role="alert" variant="caption" color="error" sx={{ display: 'block', mt: 0.5 }}>
-          {UNREADABLE_IMAGE_TEXT}
+          {refusal}
         </Typography>
       </Box>
     );

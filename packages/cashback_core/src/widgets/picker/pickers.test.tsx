@@ -77,6 +77,20 @@ describe('ImagePicker', () => {
     expect(changes.at(-1)).toEqual(picture);
   });
 
+  it('refuses a picture over the upload limit at once, handing nothing on, and takes one at the limit', async () => {
+    const { service, changes } = imagePicker();
+    const limit = 20 * 1024 * 1024;
+    service.choices.push({ bytes: new Uint8Array(limit + 1), name: 'grande.png', type: 'image/png' }, { bytes: new Uint8Array(limit), name: 'limite.png', type: 'image/png' });
+    fireEvent.click(screen.getByRole('button', { name: 'Incluir da galeria' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Esta imagem tem mais de 20 MB. Escolha uma foto menor.');
+    expect(screen.queryByRole('img', { name: 'Imagem selecionada' })).toBeNull();
+    expect(changes).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Incluir da galeria' }));
+    await screen.findByRole('img', { name: 'Imagem selecionada' });
+    expect(changes.map((b) => b.length)).toEqual([limit]);
+  });
+
   it('changes nothing when the person cancels, and keeps the button after an empty pick', async () => {
     const { service, changes } = imagePicker();
     service.choices.push(null, { bytes: new Uint8Array(), name: '', type: '' });
