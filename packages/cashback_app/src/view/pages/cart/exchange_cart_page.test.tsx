@@ -40,19 +40,23 @@ function openCart() {
 const exchangeButton = () => screen.getByRole('button', { name: /CONFIRMAR RESGATE|PONTUAÇÃO INSUFICIENTE/ }) as HTMLButtonElement;
 const stored = () => Object.values(documentsOf(world.db, 'payment'));
 
+/** The bloc on the world's services, with its clock and its codes given. */
+const exchangeBloc = (now: () => Date, code: () => string): ExchangeBloc =>
+  new ExchangeBloc(
+    ServiceLocator.I.get(AuthService),
+    ServiceLocator.I.get(TransactionService),
+    ServiceLocator.I.get(PaymentService),
+    ServiceLocator.I.get(UserService),
+    ServiceLocator.I.get(PointsPromotionService),
+    now,
+    code,
+  );
+
 describe('ExchangeBloc', () => {
   it('stores a points request in analysis with one item per unit, and deletes no pending code', async () => {
     world.db.seed({ 'payment/old': { status: 'analysis', userId: world.uid, codeType: 'discount', transactionNumber: 'OLD01' } });
     const when = new Date(2026, 4, 13, 10, 30, 0);
-    const bloc = new ExchangeBloc(
-      ServiceLocator.I.get(AuthService),
-      ServiceLocator.I.get(TransactionService),
-      ServiceLocator.I.get(PaymentService),
-      ServiceLocator.I.get(UserService),
-      ServiceLocator.I.get(PointsPromotionService),
-      () => when,
-      () => 'K7P2Q',
-    );
+    const bloc = exchangeBloc(() => when, () => 'K7P2Q');
     const payment = await bloc.submitCartExchange([coffee, water, coffee], 3200);
     expect(payment.id).toBeTruthy();
     expect(documentsOf(world.db, 'payment')[payment.id!]).toEqual({
@@ -80,15 +84,7 @@ describe('ExchangeBloc', () => {
 
   it('sends a failed request again as the same one, so a write whose answer was lost leaves one code; another cart is a new request', async () => {
     let codes = 0;
-    const bloc = new ExchangeBloc(
-      ServiceLocator.I.get(AuthService),
-      ServiceLocator.I.get(TransactionService),
-      ServiceLocator.I.get(PaymentService),
-      ServiceLocator.I.get(UserService),
-      ServiceLocator.I.get(PointsPromotionService),
-      () => new Date(),
-      () => `CODE${++codes}`,
-    );
+    const bloc = exchangeBloc(() => new Date(), () => `CODE${++codes}`);
     const commit = world.db.commit.bind(world.db);
     // The write reaches the store, then the connection drops before its answer.
     vi.spyOn(world.db, 'commit').mockImplementationOnce(async (...args) => {
@@ -104,7 +100,9 @@ describe('ExchangeBloc', () => {
     world.db.failNext('unavailable', 'commit');
     await expect(bloc.submitCartExchange([coffee], 1500)).rejects.toThrow();
     await bloc.submitCartExchange([coffee, water], 1700);
-    expect(stored().map((p) => [p.transactionNumber, p.points])).toEqual([['CODE1', 1500], ['CODE3', 1700]]);
+    // In the order of their codes: the documents' ids are drawn at random.
+    const requests: (readonly [string, unknown])[] = stored().map((p) => [String(p.transactionNumber), p.points]);
+    expect(requests.sort(([a], [b]) => a.localeCompare(b))).toEqual([['CODE1', 1500], ['CODE3', 1700]]);
   });
 
   it('refuses without a profile', async () => {
