@@ -43,8 +43,6 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
       TORVEL_DEV: '1',
       // The browsers and the tests' own dates are in this machine's zone: the cloud too.
       TZ: process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
-      // Behind HTTP processes, as a machine with cores to spare runs it, whatever this one has.
-      TORVEL_HTTP_PROCESSES: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

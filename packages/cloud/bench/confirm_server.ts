@@ -13,8 +13,8 @@ const server = await startServer({
   print: () => undefined,
   log: false,
   demoData: false,
-  // As `npm start` runs it.
-  httpProcesses: httpProcessesFromEnv(),
+  // Four HTTP processes in front unless TORVEL_HTTP_PROCESSES says otherwise.
+  httpProcesses: httpProcessesFromEnv(process.env, 4),
 });
 const totals = server.services.receipts.totals;
 const changesFor = totals.changesFor.bind(totals);
