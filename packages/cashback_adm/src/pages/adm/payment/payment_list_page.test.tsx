@@ -74,6 +74,16 @@ async function day0(console: Console) {
   console.db.seed({ 'users/gerente-1': { name: 'Gil Gerente', role: 'manager', status: 'active' } });
 }
 
+/** The page of an adm on day 0's codes, its open ones on show. */
+async function openOnDay0(): Promise<Console> {
+  const console = setUpConsole();
+  await console.signIn('adm');
+  await day0(console);
+  renderPage();
+  await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+  return console;
+}
+
 describe('PaymentListPage', () => {
   it("opens on today's codes, with their cells in each tab", async () => {
     const console = setUpConsole();
@@ -93,11 +103,7 @@ describe('PaymentListPage', () => {
   });
 
   it('searches by the typed text, loads the period again for an empty one, and loads a picked range', async () => {
-    const console = setUpConsole();
-    await console.signIn('adm');
-    await day0(console);
-    renderPage();
-    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    await openOnDay0();
     search('joão');
     await waitFor(() => expect(codes('Em aberto')).toEqual(['DS002']));
     search('');
@@ -117,11 +123,7 @@ describe('PaymentListPage', () => {
   });
 
   it('shows a failed reload instead of the codes of the last one, and loads again on "Tentar novamente"', async () => {
-    const console = setUpConsole();
-    await console.signIn('adm');
-    await day0(console);
-    renderPage();
-    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    const console = await openOnDay0();
     // DS002 is confirmed at another counter meanwhile, and this counter's reload fails.
     const [elsewhere] = await ServiceLocator.I.get(PaymentService).getByTransactionNumber('DS002');
     await ServiceLocator.I.get(OpenPaymentService).confirm(elsewhere!, 'outro-aparelho');
@@ -159,11 +161,7 @@ describe('PaymentListPage', () => {
   });
 
   it('refuses a code confirmed meanwhile on another device, says so and shows it confirmed', async () => {
-    const console = setUpConsole();
-    await console.signIn('adm');
-    await day0(console);
-    renderPage();
-    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    const console = await openOnDay0();
     const [elsewhere] = await ServiceLocator.I.get(PaymentService).getByTransactionNumber('DS002');
     await ServiceLocator.I.get(OpenPaymentService).confirm(elsewhere!, 'outro-aparelho');
 
@@ -193,11 +191,7 @@ describe('PaymentListPage', () => {
   });
 
   it('says so when the cloud refuses the confirmation to the account, and keeps the code open', async () => {
-    const console = setUpConsole();
-    await console.signIn('adm');
-    await day0(console);
-    renderPage();
-    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    const console = await openOnDay0();
     console.db.failNext('permission-denied', 'commit');
     confirmRow('DS002');
     expect(await warning()).toContain('Sua conta não tem permissão para confirmar este pagamento. Fale com a administração.');
@@ -207,11 +201,7 @@ describe('PaymentListPage', () => {
   });
 
   it('starts one confirmation for two quick taps', async () => {
-    const console = setUpConsole();
-    await console.signIn('adm');
-    await day0(console);
-    renderPage();
-    await waitFor(() => expect(codes('Em aberto')).toEqual(['CB001', 'DS002']));
+    const console = await openOnDay0();
     const button = within(row('Em aberto', 'DS002')).getByRole('button', { name: 'Confirma' });
     fireEvent.click(button);
     fireEvent.click(button);
