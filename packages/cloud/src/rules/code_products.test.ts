@@ -2,7 +2,7 @@
 // the counter: the cloud stores them only as the product catalogue holds them.
 import { LocalCloudDatabase, type JsonMap } from '@torvel/platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localIsoText } from '../local_time';
+import { pendingCode, signedUpCustomer } from '../testing/customers';
 import { startTestCloud, TEST_ADMIN, type TestCloud } from '../testing/harness';
 
 const fuel = { code: '1001', name: 'Gasolina Comum', pointsCNI: 1, pointsCI: 2, price: 6.29, cnpj: '', barCode: '' };
@@ -20,30 +20,11 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-async function customer(): Promise<{ uid: string; db: LocalCloudDatabase }> {
-  const session = await cloud.cloud.auth.signUp(`produtos${serial++}@example.com`, 'segredo1');
-  cloud.cloud.store.commit([{ op: 'set', path: `users/${session.user.uid}`, data: { name: 'Clara', role: 'customer', status: 'active' } }]);
-  return { uid: session.user.uid, db: new LocalCloudDatabase({ baseUrl: cloud.url, getIdToken: async () => session.idToken }) };
-}
+const customer = (): ReturnType<typeof signedUpCustomer> => signedUpCustomer(cloud, `produtos${serial++}@example.com`);
 
 /** A pending code as the customer writes it, with the given product lines. */
-const code = (uid: string, itens: JsonMap[] | JsonMap | string | null | undefined, fields: JsonMap = {}): JsonMap => ({
-  value: 0,
-  points: 0,
-  transactionNumber: `P${serial++}`,
-  codeType: 'discount',
-  date: localIsoText(Date.now()),
-  status: 'analysis',
-  responsible: '',
-  userName: 'Clara',
-  userId: uid,
-  userLocalId: null,
-  productPromotionId: null,
-  ...(itens === undefined ? {} : { itens }),
-  rewardId: null,
-  notified: null,
-  ...fields,
-});
+const code = (uid: string, itens: JsonMap[] | JsonMap | string | null | undefined, fields: JsonMap = {}): JsonMap =>
+  pendingCode(uid, `P${serial++}`, { ...(itens === undefined ? {} : { itens }), ...fields });
 
 describe('the product lines of a customer’s code', () => {
   it.each<[string, (uid: string) => JsonMap]>([

@@ -1,8 +1,9 @@
 // A customer's payment code or receipt with one field of the wrong kind would make the whole list
 // that shows it unreadable for the staff (the counter's codes, the receipts): the cloud refuses it.
-import { LocalCloudDatabase, type JsonMap } from '@torvel/platform';
+import type { JsonMap } from '@torvel/platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localIsoText } from '../local_time';
+import { pendingCode, signedUpCustomer } from '../testing/customers';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 
 let cloud: TestCloud;
@@ -12,29 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-async function customer(): Promise<{ uid: string; db: LocalCloudDatabase }> {
-  const session = await cloud.cloud.auth.signUp(`forma${serial++}@example.com`, 'segredo1');
-  cloud.cloud.store.commit([{ op: 'set', path: `users/${session.user.uid}`, data: { name: 'Clara', role: 'customer', status: 'active' } }]);
-  return { uid: session.user.uid, db: new LocalCloudDatabase({ baseUrl: cloud.url, getIdToken: async () => session.idToken }) };
-}
+const customer = (): ReturnType<typeof signedUpCustomer> => signedUpCustomer(cloud, `forma${serial++}@example.com`);
 
 /** A pending discount code as the QR screen writes it. */
-const code = (uid: string): JsonMap => ({
-  value: 0,
-  points: 0,
-  transactionNumber: `F${serial++}`,
-  codeType: 'discount',
-  date: localIsoText(Date.now()),
-  status: 'analysis',
-  responsible: '',
-  userName: 'Clara',
-  userId: uid,
-  userLocalId: null,
-  productPromotionId: null,
-  itens: [],
-  rewardId: null,
-  notified: null,
-});
+const code = (uid: string): JsonMap => pendingCode(uid, `F${serial++}`, { itens: [] });
 
 /** A receipt as the customer's receipt screen sends it. */
 const receipt = (uid: string): JsonMap => ({ userID: uid, url: `https://nfce.example/qr?p=${serial++}`, date: localIsoText(Date.now()), valor: 0, pontos: 0, playerId: null, rewardId: null });
