@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { decimalFormat } from '@torvel/cashback_core';
 import { LOAD_FAILED_TEXT } from '../state/report_loads';
 import { AdmPageBar } from './adm_page_bar';
+import { LoadFailed } from './load_failed';
 
 export const NO_ACCUMULATION_TEXT = 'Nenhum acúmulo realizado pelo cliente';
 
@@ -61,14 +61,5 @@ export function LedgerCell({ share, children }: { share: number; children: React
 
 /** In place of a ledger's figures and rows when they could not be read: never a total of 0. */
 export function LedgerLoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
-      <Typography role="alert" color="error">
-        {LOAD_FAILED_TEXT}
-      </Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        Tentar novamente
-      </Button>
-    </Box>
-  );
+  return <LoadFailed text={LOAD_FAILED_TEXT} onRetry={onRetry} />;
 }

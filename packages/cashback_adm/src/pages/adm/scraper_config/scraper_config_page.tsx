@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { LoadingOverlay, ServiceLocator, ToastOverlay, useValueSubject } from '@torvel/cashback_core';
 import { AdmProvider } from '../../state/bloc_provider/adm_provider';
 import { AdmPageBar } from '../../widget/adm_page_bar';
+import { LoadFailed } from '../../widget/load_failed';
 import { ScraperBloc } from './scraper_bloc';
 
 export const SAVED_TEXT = 'Configuração salva com sucesso';
@@ -56,16 +57,7 @@ export function ScraperConfigPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AdmPageBar title="Configurador" />
       <Box component="main" sx={{ px: '20px', py: 3, display: 'flex', flexDirection: 'column', gap: 3, overflowY: 'auto' }}>
-        {loadFailed && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
-            <Typography role="alert" color="error">
-              {LOAD_FAILED_TEXT}
-            </Typography>
-            <Button variant="outlined" onClick={load}>
-              Tentar novamente
-            </Button>
-          </Box>
-        )}
+        {loadFailed && <LoadFailed text={LOAD_FAILED_TEXT} onRetry={load} />}
         <TextField
           label="Validade do Cupom (Dias)"
           value={days}
